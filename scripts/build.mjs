@@ -1,0 +1,59 @@
+// Builds the Host (Node, ESM), the View (one classic IIFE script + CSS, loaded from file://)
+// and the pure core package entry.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+
+
+await Promise.all([
+  build({
+    entryPoints: { main: join(root, 'src/host/main.ts') },
+    outdir: join(dist, 'host'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    define: { __ORLAVO_VERSION__: JSON.stringify(version) },
+    logLevel: 'warning',
+  }),
+  build({
+    entryPoints: { app: join(root, 'src/ui/main.tsx') },
+    outdir: join(dist, 'view'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+    jsx: 'automatic',
+    minify: true,
+    sourcemap: 'linked',
+    loader: { '.svg': 'text' },
+    define: { 'process.env.NODE_ENV': '"production"', __ORLAVO_VERSION__: JSON.stringify(version) },
+    logLevel: 'warning',
+  }),
+  build({
+    entryPoints: { index: join(root, 'src/core.ts') },
+    outdir: join(dist, 'core'),
+    bundle: true,
+    platform: 'neutral',
+    format: 'esm',
+    target: 'es2022',
+    packages: 'external',
+    logLevel: 'warning',
+  }),
+]);
+
+cpSync(join(root, 'src/ui/index.html'), join(dist, 'view/index.html'));
+// Mermaid is large: the View loads its prebuilt browser file only when a document has a diagram.
+const mermaid = join(root, 'node_modules/mermaid/dist/mermaid.min.js');
+if (existsSync(mermaid)) {
+  mkdirSync(join(dist, 'view/vendor'), { recursive: true });
+  cpSync(mermaid, join(dist, 'view/vendor/mermaid.min.js'));
+}
+writeFileSync(join(dist, 'version.json'), JSON.stringify({ version }));

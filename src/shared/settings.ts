@@ -1,0 +1,65 @@
+/** The one flat settings record. Key order here is the order written to settings.json. */
+export interface Settings {
+  fishVoiceId: string;
+  fishModel: string;
+  voiceEngine: string;
+  speechSpeed: number;
+  ttsChunkChars: number;
+  tableMode: string;
+  describeCode: boolean;
+  aiRewrite: boolean;
+  llmProvider: string;
+  anthropicAuth: string;
+  cursorAuth: string;
+  llmModel: string;
+  llmBaseUrl: string;
+  cursorAgentPath: string;
+  workspaces: string[];
+  onboardingDone: boolean;
+  followAlong: boolean;
+  restoreTabs: boolean;
+  theme: string;
+  updateAutoCheck: boolean;
+  updateAnnounceAll: boolean;
+  updateBackgroundDownload: boolean;
+  lastRunVersion: string;
+  crashReports: string;
+}
+
+export type SettingsKey = keyof Settings;
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  fishVoiceId: '933563129e564b19a115bedd57b7406a',
+  fishModel: 's3-pro-free',
+  voiceEngine: 'fish',
+  speechSpeed: 1,
+  ttsChunkChars: 600,
+  tableMode: 'structured',
+  describeCode: true,
+  aiRewrite: false,
+  llmProvider: 'none',
+  anthropicAuth: 'key',
+  cursorAuth: 'login',
+  llmModel: '',
+  llmBaseUrl: '',
+  cursorAgentPath: '',
+  workspaces: [] as string[],
+  onboardingDone: false,
+  followAlong: true,
+  restoreTabs: true,
+  theme: 'system',
+  updateAutoCheck: true,
+  updateAnnounceAll: false,
+  updateBackgroundDownload: true,
+  lastRunVersion: '',
+  crashReports: 'unset',
+});
+
+export const SETTINGS_KEYS = Object.keys(DEFAULT_SETTINGS) as SettingsKey[];
+
+/** A fresh copy of the defaults (the list is not shared). */
+export function defaultSettings(): Settings {
+  return { ...DEFAULT_SETTINGS, workspaces: [] };
+}
+
+export const OFFERED_SPEEDS = [0.85, 1, 1.15, 1.25, 1.5] as const;
