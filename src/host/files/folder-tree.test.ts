@@ -68,6 +68,16 @@ describe('folderTree', () => {
     expect(tree.root.children!.map((node) => node.name)).toEqual(Array.from({ length: 10 }, (_, i) => `part${i}`));
   });
 
+  it('is not truncated at exactly 5000 files when only things it never lists follow', async () => {
+    folder = makeTestFolder();
+    for (let i = 0; i < 5000; i++) folder.write(join(`part${Math.floor(i / 500)}`, `n${i}.md`), '');
+    folder.write('zz.txt');
+    folder.write('vendor/zz.md');
+    folder.write('.zz/zz.md');
+    const tree = await folderTree(folder.root);
+    expect(tree).toMatchObject({ truncated: false, root: { mdCount: 5000 } });
+  });
+
   it('gives an empty root for a path where nothing exists, and a folder without Markdown still has its root', async () => {
     folder = makeTestFolder();
     const missing = join(folder.root, 'gone');
