@@ -1,7 +1,7 @@
 // Bundles the stand-in with esbuild into a temporary file and runs it, so it needs no
 // TypeScript loader.
 import { build } from 'esbuild';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,6 +16,12 @@ const result = await build({
   write: false,
   logLevel: 'warning',
 });
-const out = join(mkdtempSync(join(tmpdir(), 'orlavo-fish-')), 'stand-in.mjs');
+const folder = mkdtempSync(join(tmpdir(), 'orlavo-fish-'));
+const out = join(folder, 'stand-in.mjs');
 writeFileSync(out, result.outputFiles[0].contents);
-await import(pathToFileURL(out).href);
+try {
+  await import(pathToFileURL(out).href);
+} finally {
+  // Loaded (and listening, or failed) by now; the bundle is no longer needed.
+  rmSync(folder, { recursive: true, force: true });
+}
