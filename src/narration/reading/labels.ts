@@ -1,8 +1,7 @@
 import type { Block } from '../../document/types';
-import type { CodeKind } from './code';
 
 /** Prefix word for a code block's description. */
-export function kindLabel(kind: CodeKind | string): string {
+export function kindLabel(kind: string): string {
   return kind === 'diagram' ? 'Diagram' : 'Code block';
 }
 
