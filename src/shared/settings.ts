@@ -63,3 +63,21 @@ export function defaultSettings(): Settings {
 }
 
 export const OFFERED_SPEEDS = [0.85, 1, 1.15, 1.25, 1.5] as const;
+
+/**
+ * `over` laid on `base` key by key, `over` winning. Table keys come first in table order, then
+ * every other key in the order met. Values are taken as they are, whatever their type.
+ */
+export function overlaySettings(baseRecord: object, overRecord: object): Settings {
+  const base = baseRecord as Readonly<Record<string, unknown>>;
+  const over = overRecord as Readonly<Record<string, unknown>>;
+  const merged = new Map<string, unknown>();
+  for (const key of SETTINGS_KEYS) merged.set(key, Object.hasOwn(over, key) ? over[key] : base[key]);
+  for (const source of [base, over]) {
+    for (const [key, value] of Object.entries(source)) {
+      if (!merged.has(key) || source === over) merged.set(key, value);
+    }
+  }
+  // fromEntries defines own properties, so a "__proto__" key from a file stays plain data.
+  return Object.fromEntries(merged) as unknown as Settings;
+}

@@ -1,0 +1,79 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Place } from '../../shared/records';
+import { PLACES_FILE, PlacesStore } from './places-store';
+
+const NOW = 1_800_000_000_000;
+const DAY = 86_400_000;
+let data: string;
+const file = () => join(data, PLACES_FILE);
+const open = () => new PlacesStore(() => data, () => NOW);
+
+const place = (path: string, at: number | undefined, extra: Partial<Place> = {}): Place =>
+  ({ path, name: path.split('/').pop()!, positionSec: 12, totalSec: 60, blockId: 3, section: 'Intro', speed: 1, skipped: [], excluded: [2], at, ...extra }) as Place;
+
+beforeEach(() => {
+  data = mkdtempSync(join(tmpdir(), 'orlavo-places-'));
+});
+afterEach(() => rmSync(data, { recursive: true, force: true }));
+
+describe('saving places', () => {
+  it('keeps the 50 newest of 60, newest first', () => {
+    const places = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`/d/${i}.md`, place(`/d/${i}.md`, NOW - i * 1000)]));
+    open().save({ places });
+    const kept = open().load().places;
+    expect(Object.keys(kept)).toEqual(Array.from({ length: 50 }, (_, i) => `/d/${i}.md`));
+  });
+
+  it('orders by `at`, whatever order the map came in', () => {
+    open().save({ places: { a: place('/a.md', NOW - 3), b: place('/b.md', NOW - 1), c: place('/c.md', NOW - 2) } });
+    expect(Object.keys(open().load().places)).toEqual(['/b.md', '/c.md', '/a.md']);
+  });
+
+  it.each([
+    ['31 days old', NOW - 31 * DAY, false],
+    ['29 days old', NOW - 29 * DAY, true],
+    ['exactly 720 hours old', NOW - 30 * DAY, false],
+    ['without `at`', undefined, false],
+    ['with `at` as text', '2024-01-01' as unknown as number, false],
+  ])('a place %s is kept: %s', (_, at, kept) => {
+    open().save({ places: { '/x.md': place('/x.md', at) } });
+    expect('/x.md' in open().load().places).toBe(kept);
+  });
+
+  it('stores a place under its own path, not the key it was sent under', () => {
+    open().save({ places: { '/wrong/key.md': place('/right/path.md', NOW) } });
+    expect(open().load().places).toEqual({ '/right/path.md': place('/right/path.md', NOW) });
+  });
+
+  it('writes compact JSON with the session, or without one when none is given', () => {
+    const session = { paths: ['/a.md', '/b.md'], active: '/b.md' };
+    open().save({ places: { '/a.md': place('/a.md', NOW, { finished: true }) }, session });
+    expect(readFileSync(file(), 'utf8')).not.toContain('\n');
+    expect(open().load()).toEqual({ places: { '/a.md': place('/a.md', NOW, { finished: true }) }, session });
+    open().save({ places: {} });
+    expect(open().load()).toEqual({ places: {} });
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ places: {} });
+  });
+});
+
+describe('loading places', () => {
+  it('gives an empty map and no session without a file', () => {
+    expect(open().load()).toEqual({ places: {} });
+    expect(existsSync(file())).toBe(false);
+  });
+
+  it('gives an empty map for a corrupt file, which the next save replaces whole', () => {
+    writeFileSync(file(), '{"places": {"/a.md": {"path": "/a.md", "at": 1');
+    expect(open().load()).toEqual({ places: {} });
+    open().save({ places: { '/b.md': place('/b.md', NOW) }, session: { paths: ['/b.md'] } });
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ places: { '/b.md': place('/b.md', NOW) }, session: { paths: ['/b.md'] } });
+  });
+
+  it('still loads an old place until a save drops it', () => {
+    writeFileSync(file(), JSON.stringify({ places: { '/old.md': place('/old.md', NOW - 40 * DAY) } }));
+    expect(Object.keys(open().load().places)).toEqual(['/old.md']);
+  });
+});

@@ -1,0 +1,45 @@
+// Reading places per document and the open-tab session, kept in places.json.
+import { join } from 'node:path';
+import type { Place, PlacesData, Session } from '../../shared/records';
+import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';
+
+export const PLACES_FILE = 'places.json';
+export const PLACE_MAX_AGE_MS = 2_592_000_000; // 720 hours
+export const PLACE_LIMIT = 50;
+
+/** The places worth keeping at `now`: recent ones, newest first, at most 50, keyed by their own path. */
+export function keptPlaces(places: unknown, now: number): Record<string, Place> {
+  const values = isRecord(places) ? Object.values(places) : [];
+  const fresh = values.filter(
+    (place): place is Place =>
+      isRecord(place) && typeof place.path === 'string' && typeof place.at === 'number' && Number.isFinite(place.at) && now - place.at < PLACE_MAX_AGE_MS,
+  );
+  fresh.sort((a, b) => b.at - a.at);
+  return Object.fromEntries(fresh.slice(0, PLACE_LIMIT).map((place) => [place.path, place]));
+}
+
+export class PlacesStore {
+  constructor(
+    private readonly folder: () => string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private get file(): string {
+    return join(this.folder(), PLACES_FILE);
+  }
+
+  load(): PlacesData {
+    const parsed = readJsonFile(this.file);
+    if (!isRecord(parsed)) return { places: {} };
+    const data: PlacesData = { places: isRecord(parsed.places) ? (parsed.places as Record<string, Place>) : {} };
+    if (isRecord(parsed.session)) data.session = parsed.session as unknown as Session;
+    return data;
+  }
+
+  /** Replaces places.json; throws the file system's message when it cannot be written. */
+  save(data: { places?: unknown; session?: Session | null }): void {
+    const record: PlacesData = { places: keptPlaces(data.places, this.now()) };
+    if (data.session) record.session = data.session;
+    writeFileAtomic(this.file, JSON.stringify(record));
+  }
+}

@@ -1,0 +1,43 @@
+// The Settings record, cached after the first read and persisted as settings.json.
+import { join } from 'node:path';
+import type { SettingsSource } from '../context';
+import { DEFAULT_SETTINGS, overlaySettings, type Settings } from '../../shared/settings';
+import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';
+
+export const SETTINGS_FILE = 'settings.json';
+
+/** A value counts as missing when it is absent, null, false, 0 or empty text; an empty list is a value. */
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+/** The record a settings file holds, laid over the defaults; `watchFolders` of older versions migrated. */
+export function settingsFromFile(parsed: unknown): Settings {
+  if (!isRecord(parsed)) return overlaySettings(DEFAULT_SETTINGS, {});
+  const record = { ...parsed };
+  if (!hasValue(record.workspaces) && hasValue(record.watchFolders)) record.workspaces = record.watchFolders;
+  delete record.watchFolders;
+  return overlaySettings(DEFAULT_SETTINGS, record);
+}
+
+export class SettingsStore implements SettingsSource {
+  private cached: Settings | undefined;
+
+  constructor(private readonly folder: () => string) {}
+
+  private get file(): string {
+    return join(this.folder(), SETTINGS_FILE);
+  }
+
+  /** The current record; only the first call reads the file. */
+  get(): Settings {
+    this.cached ??= settingsFromFile(readJsonFile(this.file));
+    return this.cached;
+  }
+
+  /** Overlays `partial`, writes the whole record, and returns it. Throws the file system's message on failure. */
+  mergeAndSave(partial: Readonly<Record<string, unknown>>): Settings {
+    const merged = overlaySettings(this.get(), partial);
+    this.cached = merged;
+    writeFileAtomic(this.file, JSON.stringify(merged, null, 2));
+    return merged;
+  }
+}
