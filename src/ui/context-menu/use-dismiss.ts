@@ -1,0 +1,26 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+/**
+ * Calls `onDismiss` on a mouse press outside `ref` and, when asked, when the window loses focus.
+ * The press is not swallowed: whatever lies under the pointer still gets it.
+ */
+export function useDismiss(ref: RefObject<HTMLElement | null>, onDismiss: () => void, options: { onBlur?: boolean } = {}): void {
+  const latest = useRef(onDismiss);
+  latest.current = onDismiss;
+  const onBlur = options.onBlur ?? false;
+
+  useEffect(() => {
+    const press = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (ref.current && target && ref.current.contains(target)) return;
+      latest.current();
+    };
+    const blur = () => latest.current();
+    window.addEventListener('mousedown', press, true);
+    if (onBlur) window.addEventListener('blur', blur);
+    return () => {
+      window.removeEventListener('mousedown', press, true);
+      if (onBlur) window.removeEventListener('blur', blur);
+    };
+  }, [ref, onBlur]);
+}
