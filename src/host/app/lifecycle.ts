@@ -1,0 +1,183 @@
+// The Host's running state: the window reference, the quitting rules, second launches, and
+// the runtime every service module is handed.
+import { pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { dataFolder } from '../data-folder';
+import type { Dialogs, EventSink, SettingsSource } from '../context';
+import type { PlatformName } from '../../shared/records';
+import type { EventName, HostEvents } from '../../shared/host-services';
+import { ServiceRegistry } from '../services';
+import { writeClipboardWithTool } from '../platform/clipboard';
+import type { LaunchOptions } from '../platform/launch';
+import type { Revealer } from '../platform/open-external';
+import type { SecondLaunch } from '../platform/single-instance';
+import type { ExternalLinkOpener } from './external-links';
+import { openPathsFrom } from './open-args';
+import { OpenRequests } from './opens';
+import type { Disposable, HostRuntime, ProcessFailure } from './runtime';
+import type { ReportsService } from './service-modules';
+import { colourSchemeFor, type ColourScheme } from './theme';
+import { AppWindow } from './window';
+
+export interface LifecycleSetup {
+  platform: PlatformName;
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  home: string;
+  version: string;
+  dialogs: Dialogs;
+  openExternal: ExternalLinkOpener;
+  reveal: Revealer;
+  clipboard?: (text: string) => Promise<void>;
+  viewFolder: string;
+  launch: Omit<LaunchOptions, 'width' | 'height'>;
+}
+
+export class Lifecycle implements HostRuntime {
+  readonly registry = new ServiceRegistry();
+  readonly opens = new OpenRequests(() => this.current);
+  readonly events: EventSink = {
+    send: <E extends EventName>(event: E, payload: HostEvents[E]) => this.current?.send(event, payload),
+  };
+  settings!: SettingsSource;
+  reports: ReportsService | undefined;
+  /** Set at start-up step 3.8: from then on, a second launch with no window opens a new one. */
+  activation = false;
+
+  private current: AppWindow | undefined;
+  private opening: Promise<AppWindow> | undefined;
+  private scheme: ColourScheme = null;
+  private readonly disposables: Disposable[] = [];
+  private quitting: Promise<void> | undefined;
+  private markExited!: () => void;
+  readonly exited = new Promise<void>((resolveExit) => { this.markExited = resolveExit; });
+
+  constructor(private readonly setup: LifecycleSetup) {}
+
+  get platform() { return this.setup.platform; }
+  get env() { return this.setup.env; }
+  get cwd() { return this.setup.cwd; }
+  get home() { return this.setup.home; }
+  get version() { return this.setup.version; }
+  get dialogs() { return this.setup.dialogs; }
+  get openExternal() { return this.setup.openExternal; }
+  get window() { return this.current; }
+  get isQuitting() { return this.quitting !== undefined; }
+
+  dataFolder(): string {
+    return dataFolder(this.setup.env);
+  }
+
+  async reveal(path: string): Promise<void> {
+    await this.setup.reveal(path);
+  }
+
+  async copyText(text: string): Promise<void> {
+    const page = this.current?.page;
+    if (page && (await copyThroughPage(page, text))) return;
+    await (this.setup.clipboard ?? ((t) => writeClipboardWithTool(t, this.platform, this.env)))(text);
+  }
+
+  async applyTheme(theme: unknown): Promise<void> {
+    this.scheme = colourSchemeFor(theme);
+    await this.current?.setColourScheme(this.scheme);
+  }
+
+  beforeQuit(disposable: Disposable): void {
+    this.disposables.push(disposable);
+  }
+
+  reportFailure(failure: ProcessFailure): void {
+    try {
+      this.reports?.report(failure);
+    } catch { /* reporting must never fail the Host */ }
+  }
+
+  /** Creates the window (or returns the one being created). */
+  openWindow(): Promise<AppWindow> {
+    if (this.current) return Promise.resolve(this.current);
+    if (!this.opening) {
+      let created: AppWindow | undefined;
+      this.opening = AppWindow.open({
+        launch: this.setup.launch,
+        viewUrl: pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
+        registry: this.registry,
+        openExternal: this.setup.openExternal,
+        colourScheme: this.scheme,
+        onClosed: () => this.windowClosed(created),
+        onDocument: () => this.opens.viewGone(),
+        onRendererGone: (reason) =>
+          this.reportFailure({ name: 'RendererGone', message: reason, area: 'window', kind: 'crash' }),
+      }).then((window) => {
+        created = window;
+        this.current = window;
+        // Closed while it was still being set up: the quitting rules apply now.
+        if (window.isClosed) this.windowClosed(window);
+        return window;
+      }).finally(() => { this.opening = undefined; });
+    }
+    return this.opening;
+  }
+
+  closeWindow(): void {
+    this.current?.closeByUser();
+  }
+
+  /** The window is gone: clear it, end the browser behind it, then apply the quitting rules. */
+  private windowClosed(window: AppWindow | undefined): void {
+    if (!window || this.current !== window) return;
+    this.current = undefined;
+    this.opens.viewGone();
+    const ended = window.dispose();
+    // On macOS the program stays without a window until it is quit or activated again.
+    if (!this.quitting && this.platform !== 'darwin') void ended.then(() => this.quit());
+  }
+
+  /** A later copy's arguments: deliver each open, then bring the window forward. */
+  async secondLaunch(launch: SecondLaunch): Promise<void> {
+    // Relative paths belong to the folder the later copy was started in.
+    for (const path of openPathsFrom(launch.args, resolve(this.cwd, launch.cwd))) this.opens.deliver(path);
+    if (this.current) await this.current.bringForward();
+    else if (this.activation && !this.quitting) await this.openWindow().catch(() => {});
+  }
+
+  quit(): Promise<void> {
+    this.quitting ??= (async () => {
+      for (const disposable of this.disposables.splice(0).reverse()) {
+        try { await disposable.dispose(); } catch { /* keep stopping the rest */ }
+      }
+      const window = this.current ?? (await this.opening?.catch(() => undefined));
+      this.current = undefined;
+      await window?.dispose();
+      this.markExited();
+    })();
+    return this.quitting;
+  }
+}
+
+/** The page can write the clipboard with the user-gesture rights the DevTools protocol grants. */
+async function copyThroughPage(page: import('playwright-core').Page, text: string): Promise<boolean> {
+  try {
+    return await page.evaluate(async (value) => {
+      try {
+        await navigator.clipboard.writeText(value);
+        return true;
+      } catch {
+        // Without focus the asynchronous clipboard refuses; the older command still works.
+        const active = document.activeElement as HTMLElement | null;
+        const area = document.createElement('textarea');
+        area.value = value;
+        area.style.position = 'fixed';
+        area.style.opacity = '0';
+        document.body.append(area);
+        area.select();
+        const done = document.execCommand('copy');
+        area.remove();
+        active?.focus?.();
+        return done;
+      }
+    }, text);
+  } catch {
+    return false;
+  }
+}

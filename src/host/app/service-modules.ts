@@ -1,0 +1,59 @@
+// The one place where the Host's parts plug into the start-up sequence. Each entry says at
+// which step it runs; see start.ts for the sequence itself.
+import { defaultSettings } from '../../shared/settings';
+import type { SettingsSource } from '../context';
+import { registerAppServices } from './app-services';
+import type { Disposable, HostRuntime, ProcessFailure } from './runtime';
+
+/** Registers one family of HostServices handlers. Runs once, before the window exists. */
+export type ServiceModule = (runtime: HostRuntime) => void;
+
+/** A started background service that is stopped at the moment before quitting. */
+export type StartedService = Disposable | void;
+
+export interface ReportsService extends Disposable {
+  /** Takes one process-level failure (uncaught exception, unhandled rejection, lost process). */
+  report(failure: ProcessFailure): void;
+}
+
+export interface StartupHooks {
+  /**
+   * Before step 3.2: where Settings come from. The theme is applied from it at 3.2 and the
+   * services read it afresh at each use. Wire the settings store in here.
+   */
+  settings(runtime: Omit<HostRuntime, 'settings'>): SettingsSource;
+  /** Step 3.3: every HostServices handler, in this order. Each request has exactly one handler. */
+  services: ServiceModule[];
+  /** Step 3.4: builds and installs the application menu; its commands reach the View as menu command events. */
+  menu?(runtime: HostRuntime): StartedService;
+  /** Step 3.7: starts the folder watcher on the `workspaces` setting; it sends file events through runtime.events. */
+  watcher?(runtime: HostRuntime): StartedService;
+  /** Step 3.9: starts the update service. Disposing stops its periodic check timer (before quitting). */
+  updates?(runtime: HostRuntime): StartedService;
+  /**
+   * Step 3.10: starts the crash-report service, which pushes the reports state event through
+   * runtime.events. Disposing removes its running marker (before quitting). From then on,
+   * runtime.reportFailure reaches its report().
+   */
+  reports?(runtime: HostRuntime): ReportsService | void;
+}
+
+/** Until the settings store is wired in, the defaults: the theme follows the system. */
+const defaultSettingsSource = (): SettingsSource => {
+  const settings = defaultSettings();
+  return { get: () => settings };
+};
+
+export const DEFAULT_HOOKS: StartupHooks = {
+  settings: defaultSettingsSource,
+  services: [
+    registerAppServices, // pending opens, app info, open external, window, clipboard, audio, reveal, pick folder
+    // Later families register here, one module each: settings, secrets, speech, AI rewrite,
+    // Cursor tool, files and folders, places, recordings and storage, integrations, updates,
+    // crash reports.
+  ],
+  menu: undefined,
+  watcher: undefined,
+  updates: undefined,
+  reports: undefined,
+};

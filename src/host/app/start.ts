@@ -1,0 +1,175 @@
+// The Host's start-up sequence. Each numbered step below is where that part of the program
+// joins; the parts that come later plug in through service-modules.ts.
+import type { Page } from 'playwright-core';
+import type { EventSink } from '../context';
+import type { ServiceRegistry } from '../services';
+import { dataFolder } from '../data-folder';
+import { findBrowser } from '../platform/browser';
+import { systemDialogs } from '../platform/dialogs';
+import { systemOpener, systemRevealer } from '../platform/open-external';
+import { registerScheme } from '../platform/scheme';
+import { acquireInstanceLock, instanceSocketPath, type SecondLaunch } from '../platform/single-instance';
+import { join } from 'node:path';
+import { externalLinkOpener } from './external-links';
+import { Lifecycle } from './lifecycle';
+import { openPathsFrom } from './open-args';
+import {
+  currentPlatform, defaultCommand, defaultViewFolder, homeFolder, type HostOptions,
+} from './options';
+import type { HostRuntime } from './runtime';
+import { DEFAULT_HOOKS, type StartupHooks } from './service-modules';
+import { programVersion } from './version';
+import type { AppWindow } from './window';
+
+export interface HostHandle {
+  readonly runtime: HostRuntime;
+  readonly registry: ServiceRegistry;
+  readonly events: EventSink;
+  readonly dataFolder: string;
+  /** The single-instance socket this copy listens on. */
+  readonly socketPath: string;
+  /** The current window, or undefined while there is none. */
+  readonly window: AppWindow | undefined;
+  /** The Playwright page of the current window (for tests); throws when there is none. */
+  readonly page: Page;
+  /** What a later copy started with these arguments would cause. */
+  secondLaunch(launch: SecondLaunch): Promise<void>;
+  /** Creates a window when there is none (what activating the program does). */
+  activate(): Promise<void>;
+  quit(): Promise<void>;
+  /** Resolves once the Host has quit, by quit() or by the quitting rules. */
+  readonly exited: Promise<void>;
+}
+
+/**
+ * Starts the Host. Resolves with its handle, or with null when another copy already runs
+ * for the same data folder: that copy has then been handed these arguments.
+ * Throws NoBrowserError when no browser can be found.
+ */
+export async function startHost(options: HostOptions = {}): Promise<HostHandle | null> {
+  const env = options.env ?? process.env;
+  const cwd = options.cwd ?? process.cwd();
+  const platform = options.platform ?? currentPlatform();
+  const args = options.args ?? process.argv.slice(2);
+  const hooks: StartupHooks = { ...DEFAULT_HOOKS, ...options.hooks };
+  const home = homeFolder(env, platform);
+  const folder = dataFolder(env);
+
+  // The running state exists before the lock so that a second launch can reach it at once.
+  let lifecycle: Lifecycle | undefined;
+  const early: SecondLaunch[] = [];
+
+  // 1. The single-instance lock. A later copy hands its arguments over and stops here.
+  const lock = await acquireInstanceLock(
+    instanceSocketPath(folder, env, platform),
+    { args, cwd },
+    (launch) => (lifecycle ? lifecycle.secondLaunch(launch) : void early.push(launch)),
+  );
+  if (!lock) return null;
+
+  try {
+    const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    const browser = options.browserPath ?? findBrowser(env, currentPlatform(), home);
+    const system = options.openExternal ?? systemOpener(platform, env);
+    lifecycle = new Lifecycle({
+      platform, env, cwd, home,
+      version: programVersion(),
+      dialogs: options.dialogs ?? systemDialogs(platform, env),
+      openExternal: externalLinkOpener(system),
+      reveal: options.reveal ?? systemRevealer(platform, env),
+      clipboard: options.clipboard,
+      viewFolder: options.viewFolder ?? defaultViewFolder(),
+      launch: {
+        executablePath: browser,
+        profileFolder: join(folder, 'browser-profile'),
+        headless: options.headless ?? false,
+        platform: currentPlatform(),
+        env,
+        runningAsRoot,
+      },
+    });
+    const host = lifecycle;
+    host.beforeQuit({ dispose: () => lock.release() });
+
+    // 2. Process-wide failure handlers. (Second launches are already handled by the lock.)
+    const unhook = options.processHooks ? hookProcessFailures(host) : undefined;
+    if (unhook) host.beforeQuit({ dispose: unhook });
+
+    // 3. The platform is ready.
+    // 3.1 The "orlavo" scheme, on every start; never waited for.
+    if (options.registerScheme !== false) {
+      const register = typeof options.registerScheme === 'function' ? options.registerScheme : registerScheme;
+      void register({ platform, env, home, command: options.command ?? defaultCommand() }).catch(() => {});
+    }
+    // 3.2 The theme, from Settings.
+    host.settings = hooks.settings(host);
+    await host.applyTheme(host.settings.get().theme);
+    // 3.3 Every HostServices handler, once, before the window exists.
+    for (const register of hooks.services) register(host);
+    // 3.4 The application menu.
+    started(host, hooks.menu?.(host));
+    // 3.5 The command line's Markdown paths, then anything handed over meanwhile.
+    for (const path of openPathsFrom(args, cwd)) host.opens.queue(path);
+    // 3.6 The window.
+    await host.openWindow();
+    for (const launch of early.splice(0)) await host.secondLaunch(launch);
+    // 3.7 The folder watcher on the `workspaces` setting.
+    started(host, hooks.watcher?.(host));
+    // 3.8 Activation: from now on, a later launch with no window creates one.
+    host.activation = true;
+    // 3.9 The update service.
+    started(host, hooks.updates?.(host));
+    // 3.10 The crash-report service.
+    const reports = hooks.reports?.(host);
+    if (reports) {
+      host.reports = reports;
+      host.beforeQuit(reports);
+    }
+    // 3.11 Loss of the View's process is reported by the window itself (see Lifecycle.openWindow).
+    return handleFor(host, folder, lock.socketPath);
+  } catch (error) {
+    if (lifecycle) await lifecycle.quit();
+    else await lock.release();
+    throw error;
+  }
+}
+
+function started(host: Lifecycle, service: void | { dispose(): void | Promise<void> }): void {
+  if (service) host.beforeQuit(service);
+}
+
+function hookProcessFailures(host: Lifecycle): () => void {
+  const exception = (error: unknown) => host.reportFailure(failureOf(error, 'crash'));
+  const rejection = (reason: unknown) => host.reportFailure(failureOf(reason, 'error'));
+  process.on('uncaughtException', exception);
+  process.on('unhandledRejection', rejection);
+  return () => {
+    process.off('uncaughtException', exception);
+    process.off('unhandledRejection', rejection);
+  };
+}
+
+function failureOf(error: unknown, kind: 'crash' | 'error') {
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { name: e.name, message: e.message, stack: e.stack, area: 'app' as const, kind };
+}
+
+function handleFor(host: Lifecycle, folder: string, socketPath: string): HostHandle {
+  return {
+    runtime: host,
+    registry: host.registry,
+    events: host.events,
+    dataFolder: folder,
+    socketPath,
+    get window() { return host.window; },
+    get page() {
+      const window = host.window;
+      if (!window) throw new Error('Orlavo has no window open.');
+      return window.page;
+    },
+    secondLaunch: (launch) => host.secondLaunch(launch),
+    activate: async () => { await host.openWindow(); },
+    quit: () => host.quit(),
+    exited: host.exited,
+  };
+}

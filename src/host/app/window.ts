@@ -1,0 +1,160 @@
+// The one window: a browser app window showing the View, with the window's rules for
+// navigation, popups, size and appearance.
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { WindowBridge } from '../bridge/window-bridge';
+import { launchWindow, type LaunchOptions } from '../platform/launch';
+import type { ServiceRegistry } from '../services';
+import type { ExternalLinkOpener } from './external-links';
+import type { OpenTarget } from './opens';
+import type { ColourScheme } from './theme';
+
+export const WINDOW_SIZE = { width: 1440, height: 900 };
+export const MIN_WINDOW_SIZE = { width: 980, height: 600 };
+
+export interface WindowOptions {
+  launch: Omit<LaunchOptions, 'width' | 'height'>;
+  /** file:// address of the View's index.html. */
+  viewUrl: string;
+  registry: ServiceRegistry;
+  openExternal: ExternalLinkOpener;
+  colourScheme: ColourScheme;
+  /** The window is gone, whoever closed it. Called once. */
+  onClosed(): void;
+  /** A new document began: the View that took the pending opens is gone. */
+  onDocument(): void;
+  onRendererGone(reason: string): void;
+}
+
+export class AppWindow implements OpenTarget {
+  private closing = false;
+  private closedCalled = false;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly options: WindowOptions,
+    private bridge?: WindowBridge,
+  ) {}
+
+  static async open(options: WindowOptions): Promise<AppWindow> {
+    const { context, page } = await launchWindow({ ...options.launch, ...WINDOW_SIZE });
+    try {
+      const cdp = await context.newCDPSession(page);
+      const window = new AppWindow(context, page, cdp, options);
+      await window.setUp();
+      return window;
+    } catch (error) {
+      await context.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async setUp(): Promise<void> {
+    const { context, page, options } = this;
+    context.on('page', (popup) => void this.refusePopup(popup));
+    await context.route(/^https?:/i, (route) => this.routeWeb(route));
+    page.on('close', () => this.closed());
+    context.on('close', () => this.closed());
+    page.on('crash', () => options.onRendererGone('crashed'));
+    this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
+      onDocument: () => options.onDocument(),
+      onResized: () => void this.keepMinimumSize(),
+    });
+    await this.setColourScheme(options.colourScheme);
+    await page.goto(options.viewUrl);
+  }
+
+  /** Web navigations never happen in the window: the address goes to the opener instead. */
+  private async routeWeb(route: Route): Promise<void> {
+    const request = route.request();
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return route.continue();
+    }
+    // Images of a shown document may come from https; everything else the page asks for
+    // is refused by its content policy before it gets here.
+    if (!request.isNavigationRequest()) return route.continue();
+    const page = frame.page();
+    if (frame === page.mainFrame()) this.options.openExternal(request.url());
+    // "No content" leaves the document where it is, with no error page.
+    await route.fulfill({ status: 204 }).catch(() => {});
+    if (page !== this.page) await page.close().catch(() => {});
+  }
+
+  private async refusePopup(popup: Page): Promise<void> {
+    if (popup === this.page) return;
+    const address = popup.url();
+    if (address && address !== 'about:blank' && !/^https?:/i.test(address)) this.options.openExternal(address);
+    await popup.close().catch(() => {});
+  }
+
+  private async windowInfo() {
+    return this.cdp.send('Browser.getWindowForTarget');
+  }
+
+  private async keepMinimumSize(): Promise<void> {
+    try {
+      const { windowId, bounds } = await this.windowInfo();
+      if (bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
+      const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
+      if (width !== bounds.width || height !== bounds.height) {
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      }
+    } catch { /* the window is going */ }
+  }
+
+  sendOpen(path: string): void {
+    this.send('file', { type: 'open', path });
+  }
+
+  send(event: string, payload: unknown): void {
+    this.bridge?.send(event, payload);
+  }
+
+  /** Restores the window if minimised, shows it and gives it focus. */
+  async bringForward(): Promise<void> {
+    try {
+      const { windowId, bounds } = await this.windowInfo();
+      if (bounds.windowState === 'minimized') {
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.page.bringToFront();
+    } catch { /* the window is going */ }
+  }
+
+  async setColourScheme(scheme: ColourScheme): Promise<void> {
+    await this.page.emulateMedia({ colorScheme: scheme }).catch(() => {});
+  }
+
+  get isClosed(): boolean {
+    return this.closedCalled;
+  }
+
+  /** Closes the window as its close button would: the quitting rules follow. */
+  closeByUser(): void {
+    void this.page.close().catch(() => this.closed());
+  }
+
+  /** Ends the browser behind the window. */
+  async dispose(): Promise<void> {
+    this.closing = true;
+    this.bridge?.close();
+    await this.context.close().catch(() => {});
+    this.closed();
+  }
+
+  get disposing(): boolean {
+    return this.closing;
+  }
+
+  private closed(): void {
+    if (this.closedCalled) return;
+    this.closedCalled = true;
+    this.bridge?.close();
+    this.options.onClosed();
+  }
+}

@@ -1,0 +1,85 @@
+// The script the Host places in every document of the window before the page's own scripts
+// run. It gives the View exactly one object, `orlavoHost`, whose only way out is the binding
+// that reaches the Host's registry, and enforces the window's rules for links and popups.
+// It is serialised with Function.prototype.toString, so it must stay self-contained.
+
+export const BINDING = '__orlavoBridge';
+export const FILES_GLOBAL = '__orlavoFiles';
+export const DISPATCH_GLOBAL = '__orlavoDispatch';
+
+/** Messages the page sends through the binding. */
+export type PageMessage =
+  | { kind: 'request'; name: unknown; args: unknown }
+  | { kind: 'pathForFile'; id: number }
+  | { kind: 'document' }
+  | { kind: 'resized' };
+
+function installPageBridge(binding: string, filesName: string, dispatchName: string): void {
+  const g = globalThis as unknown as Record<string, unknown> & Window;
+  const call = g[binding] as ((message: unknown) => Promise<unknown>) | undefined;
+  if (typeof call !== 'function' || g.orlavoHost) return;
+  try { delete g[binding]; } catch { /* not deletable: still only reaches the registry */ }
+
+  const listeners = new Set<(event: string, payload: unknown) => void>();
+  const files = new Map<number, File>();
+  let nextFile = 0;
+  Object.defineProperty(g, filesName, { value: files });
+  Object.defineProperty(g, dispatchName, {
+    value: (batch: Array<[string, unknown]>) => {
+      for (const [event, payload] of batch) {
+        for (const listener of Array.from(listeners)) {
+          try { listener(event, payload); } catch (error) { setTimeout(() => { throw error; }); }
+        }
+      }
+    },
+  });
+
+  const host = Object.freeze({
+    invoke: (name: string, args: unknown[]) => call({ kind: 'request', name, args }),
+    subscribe: (listener: (event: string, payload: unknown) => void) => {
+      listeners.add(listener);
+      return () => { listeners.delete(listener); };
+    },
+    pathForFile: (file: unknown) => {
+      if (!(file instanceof File)) return Promise.resolve('');
+      const id = ++nextFile;
+      files.set(id, file);
+      return (call({ kind: 'pathForFile', id }) as Promise<string>).finally(() => files.delete(id));
+    },
+  });
+  Object.defineProperty(g, 'orlavoHost', { value: host, enumerable: true });
+
+  // No popups: the address goes to the external-link opener instead.
+  const handOut = (address: unknown) => {
+    try {
+      void host.invoke('openExternal', [new URL(String(address), location.href).href]);
+    } catch { /* not an address */ }
+  };
+  g.open = ((address?: string | URL) => {
+    if (address !== undefined && String(address) !== '') handOut(address);
+    return null;
+  }) as typeof window.open;
+
+  // A link the View leaves alone and that leads out of the program's files goes to the
+  // opener; browsers would otherwise start their own handler for schemes like mailto.
+  addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.target as Element | null;
+    const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+    const href = link && typeof (link as HTMLAnchorElement).href === 'string' ? (link as HTMLAnchorElement).href : '';
+    if (!href || href.startsWith('file:') || href.startsWith('javascript:')) return;
+    event.preventDefault();
+    handOut(href);
+  });
+
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => { void call({ kind: 'resized' }); }, 150);
+  });
+
+  void call({ kind: 'document' });
+}
+
+export const PAGE_SCRIPT =
+  `(${installPageBridge.toString()})(${JSON.stringify(BINDING)}, ${JSON.stringify(FILES_GLOBAL)}, ${JSON.stringify(DISPATCH_GLOBAL)});`;

@@ -1,0 +1,87 @@
+// The View's side of HostServices: a typed client over whatever carries messages to the Host.
+// In the window that is the page's `orlavoHost` object, which the Host installs before any
+// page script runs; tests may pass any other transport.
+import {
+  REQUEST_NAMES, transportError, type EventName, type HostEvents, type HostServices, type RequestName,
+} from './host-services';
+
+/** How one request's outcome crosses: a value, bytes as base64, or the Host's message only. */
+export type WireResult =
+  | { ok: true; value?: unknown; bytes?: string }
+  | { ok: false; message: string };
+
+export interface HostTransport {
+  invoke(name: string, args: unknown[]): Promise<WireResult>;
+  /** Every event the Host pushes, in order. Returns the unsubscribe operation. */
+  subscribe(listener: (event: string, payload: unknown) => void): () => void;
+  /** The local path of a dropped File, or "" when it has none. */
+  pathForFile(file: unknown): Promise<string>;
+}
+
+declare global {
+  // Installed by the Host in the window before the View's script runs.
+  var orlavoHost: HostTransport | undefined;
+}
+
+export function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createHostClient(transport: HostTransport): HostServices {
+  const listeners = new Map<string, Set<(payload: never) => void>>();
+  let unsubscribeTransport: (() => void) | undefined;
+
+  const dispatch = (event: string, payload: unknown) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) {
+      try {
+        listener(payload as never);
+      } catch (error) {
+        // One failing screen must not keep the event from the others; the error still surfaces.
+        setTimeout(() => { throw error; });
+      }
+    }
+  };
+
+  const request = (name: RequestName) => async (...args: unknown[]) => {
+    let result: WireResult;
+    try {
+      result = await transport.invoke(name, args);
+    } catch (error) {
+      throw transportError(name, messageOf(error));
+    }
+    if (!result || typeof result !== 'object') throw transportError(name, 'The Host gave no answer.');
+    if (!result.ok) throw transportError(name, result.message);
+    return result.bytes !== undefined ? decodeBase64(result.bytes) : result.value;
+  };
+
+  const client: Record<string, unknown> = {};
+  for (const name of REQUEST_NAMES) client[name] = request(name);
+
+  client.on = <E extends EventName>(event: E, listener: (payload: HostEvents[E]) => void) => {
+    let set = listeners.get(event);
+    if (!set) listeners.set(event, (set = new Set()));
+    // Each subscription is its own entry, so the same function subscribed twice unsubscribes once.
+    const entry = (payload: never) => listener(payload);
+    set.add(entry);
+    unsubscribeTransport ??= transport.subscribe(dispatch);
+    return () => {
+      set.delete(entry);
+    };
+  };
+  client.pathForFile = (file: unknown) => transport.pathForFile(file).catch(() => '');
+  return client as HostServices;
+}
+
+/** The client for the window this code runs in. */
+export function connectHost(): HostServices {
+  const transport = globalThis.orlavoHost;
+  if (!transport) throw new Error('This page was not opened by Orlavo.');
+  return createHostClient(transport);
+}

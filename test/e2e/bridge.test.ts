@@ -1,0 +1,138 @@
+// The bridge between the View and the Host: requests and their failures, bytes, events,
+// dropped files, and the Host's own requests.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostMessage, type HostServices } from '../../src/shared/host-services';
+import { startTestHost, type TestHost } from './harness';
+
+const NOT_OURS = 'Not an audio file from this app.';
+
+describe('the bridge', () => {
+  let app: TestHost;
+  let host: HostServices;
+  beforeAll(async () => {
+    app = await startTestHost();
+    host = app.client();
+  });
+  afterAll(async () => { await app?.stop(); });
+
+  const raw = (name: unknown, args: unknown) =>
+    app.page.evaluate(([n, a]) => globalThis.orlavoHost!.invoke(n as string, a as unknown[]), [name, args] as const);
+
+  it('fails malformed or unknown requests with a clear message and keeps running', async () => {
+    const cases: Array<[unknown, unknown, RegExp]> = [
+      ['noSuchThing', [], /^Unknown request “noSuchThing”\.$/],
+      [42, [], /^Unknown request “42”\.$/],
+      ['readAudio', [5], /^Malformed “readAudio” request: argument 1 must be a string, not a number\.$/],
+      ['readAudio', [], /^Malformed “readAudio” request: argument 1 must be a string/],
+      ['copyText', ['a', 'b'], /^“copyText” takes 1 argument\(s\), not 2\.$/],
+      // Registered by later parts of the program; until then it says so.
+      ['readSettings', [], /is not available in this version of Orlavo/],
+    ];
+    for (const [name, args, message] of cases) {
+      const result = await raw(name, args);
+      expect(result.ok).toBe(false);
+      expect(result.ok ? '' : result.message).toMatch(message);
+    }
+    expect((await host.appInfo()).version).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it('carries only the Host’s message across, behind the transport prefix that hostMessage strips', async () => {
+    const failure = await host.readAudio(join(app.data, 'settings.json')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).not.toBe(NOT_OURS);
+    expect((failure as Error).message).toContain('readAudio');
+    expect(hostMessage(failure)).toBe(NOT_OURS);
+  });
+
+  it('reads back only MP3 files from the data folder, as bytes', async () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const sibling = `${app.data}-old`;
+    mkdirSync(sibling, { recursive: true });
+    mkdirSync(join(app.data, 'audio-cache'), { recursive: true });
+    const files = {
+      good: join(app.data, 'audio-cache', 'x.mp3'),
+      upper: join(app.data, 'audio-cache', 'y.MP3'),
+      settings: join(app.data, 'settings.json'),
+      outside: join(app.root, 'z.mp3'),
+      sibling: join(sibling, 'x.mp3'),
+    };
+    for (const file of Object.values(files)) writeFileSync(file, bytes);
+    expect([...await host.readAudio(files.good)]).toEqual([...bytes]);
+    const refused = [
+      files.upper, files.settings, files.outside, files.sibling,
+      join(app.data, 'audio-cache', '..', '..', 'z.mp3'),
+      app.data, `${app.data}/`, 'x.mp3',
+    ];
+    for (const path of refused) {
+      await expect(host.readAudio(path).catch((e: unknown) => hostMessage(e)), path).resolves.toBe(NOT_OURS);
+    }
+  });
+
+  it('answers App info', async () => {
+    expect(await host.appInfo()).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+/), platform: 'linux', home: app.home, isDefaultMd: false });
+  });
+
+  it('pushes events to the window in the order they were sent', async () => {
+    const events = await app.recordEvents();
+    const sent = Array.from({ length: 300 }, (_, i) => ({ requestId: 'r', delta: String(i) }));
+    for (const payload of sent) app.host.events.send('rewriteDelta', payload);
+    app.host.events.send('menuCommand', 'settings');
+    await expect.poll(() => events.length).toBe(301);
+    expect(events.slice(0, 300).map(([, p]) => (p as { delta: string }).delta)).toEqual(sent.map((p) => p.delta));
+    expect(events[300]).toEqual(['menuCommand', 'settings']);
+  });
+
+  it('gives the real path of a file chosen in the page, and "" for one without a path', async () => {
+    const file = join(app.root, 'dropped.md');
+    writeFileSync(file, '# Dropped');
+    const { page } = app;
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'picker';
+      document.body.append(input);
+    });
+    await page.setInputFiles('#picker', file);
+    const paths = await page.evaluate(async () => {
+      const input = document.getElementById('picker') as HTMLInputElement;
+      const real = await globalThis.orlavoHost!.pathForFile(input.files![0]);
+      const made = await globalThis.orlavoHost!.pathForFile(new File(['x'], 'made.md'));
+      const notAFile = await globalThis.orlavoHost!.pathForFile({ name: 'x.md' });
+      input.remove();
+      return [real, made, notAFile];
+    });
+    expect(paths).toEqual([file, '', '']);
+  });
+
+  it('copies text to the clipboard, converted to text', async () => {
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const read = () => app.page.evaluate(() => navigator.clipboard.readText());
+    await host.copyText('Orlavo “reads” → aloud');
+    expect(await read()).toBe('Orlavo “reads” → aloud');
+    await host.copyText(42);
+    expect(await read()).toBe('42');
+  });
+
+  it('reveals a path in the file manager as an absolute path', async () => {
+    await host.revealInFolder('notes/plan.md');
+    expect(app.revealed).toEqual([join(app.root, 'notes', 'plan.md')]);
+  });
+
+  it('hands only https, http and mailto addresses from Open external to the system', async () => {
+    app.opened.length = 0;
+    for (const address of ['https://example.com/a', 'ftp://example.com', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url', 'mailto:a@example.com', 'http://example.com/b']) {
+      await host.openExternal(address);
+    }
+    await expect.poll(() => app.opened.length).toBe(3);
+    expect(app.opened).toEqual(['https://example.com/a', 'mailto:a@example.com', 'http://example.com/b']);
+  });
+
+  it('picks a folder through the dialog, nothing when cancelled', async () => {
+    app.dialogs.answer('chooseFolder', '/srv/notes', undefined);
+    expect(await host.pickFolder()).toBe('/srv/notes');
+    expect(await host.pickFolder()).toBeUndefined();
+    expect(app.dialogs.shown.map((d) => d.kind)).toEqual(['chooseFolder', 'chooseFolder']);
+  });
+});

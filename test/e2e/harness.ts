@@ -1,0 +1,263 @@
+// The end-to-end harness: the real Host in the test process (temporary data folder and home,
+// headless window, scripted dialogs, a recording system opener), and the real `orlavo`
+// command as a child process for tests that need two copies.
+//
+//   const app = await startTestHost({ args: ['notes.md'], files: { 'notes.md': '# Notes' } });
+//   expect(await app.openedPaths()).toEqual([app.path('notes.md')]);
+//   const host = app.client();                     // the View's typed client, over the real bridge
+//   await expect(host.readAudio('/etc/passwd')).rejects.toThrow('Not an audio file from this app.');
+//   await app.stop();
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { Dialogs } from '../../src/host/context';
+import { startHost, type HostHandle } from '../../src/host/app/start';
+import type { HostOptions } from '../../src/host/app/options';
+import type { StartupHooks } from '../../src/host/app/service-modules';
+import { createHostClient, type HostTransport } from '../../src/shared/host-client';
+import type { HostServices } from '../../src/shared/host-services';
+import type { PlatformName } from '../../src/shared/records';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const BIN = join(ROOT, 'bin', 'orlavo.js');
+export const BROWSER = process.env.ORLAVO_BROWSER || '/usr/bin/chromium';
+
+function requireBuild(): void {
+  for (const file of ['dist/view/index.html', 'dist/view/app.js', 'dist/host/main.js']) {
+    if (!existsSync(join(ROOT, file))) throw new Error(`${file} is missing: run “node scripts/build.mjs” before the end-to-end tests.`);
+  }
+}
+
+/** A fresh folder with a home, a data folder and a runtime folder; removed by `cleanup`. */
+export function tempWorld(prefix = 'orlavo-e2e-') {
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  const home = join(root, 'home');
+  const data = join(root, 'data');
+  const run = join(root, 'run');
+  mkdirSync(home);
+  mkdirSync(run, { mode: 0o700 });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    USERPROFILE: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+    XDG_RUNTIME_DIR: run,
+    ORLAVO_USER_DATA: data,
+    ORLAVO_BROWSER: BROWSER,
+  };
+  delete env.ORLAVO_BROWSER_ARGS;
+  return {
+    root, home, data, env,
+    /** An absolute path inside the world. */
+    path: (name: string) => join(root, name),
+    /** Writes files (relative to the root), creating folders. */
+    write(files: Record<string, string | Uint8Array>) {
+      for (const [name, content] of Object.entries(files)) {
+        const file = join(root, name);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, content);
+      }
+    },
+    cleanup: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+export type TempWorld = ReturnType<typeof tempWorld>;
+
+type Answer = string | undefined;
+export interface FakeDialogs extends Dialogs {
+  /** Every dialog shown, in order, with its options. */
+  readonly shown: Array<{ kind: 'openFile' | 'chooseFolder' | 'saveFile'; options: unknown }>;
+  /** Queues the answers of the next dialogs of a kind; undefined is a cancel. */
+  answer(kind: 'openFile' | 'chooseFolder' | 'saveFile', ...answers: Answer[]): void;
+}
+
+export function fakeDialogs(): FakeDialogs {
+  const queues = { openFile: [] as Answer[], chooseFolder: [] as Answer[], saveFile: [] as Answer[] };
+  const shown: FakeDialogs['shown'] = [];
+  const next = (kind: keyof typeof queues, options: unknown) => {
+    shown.push({ kind, options });
+    return Promise.resolve(queues[kind].shift());
+  };
+  return {
+    shown,
+    answer: (kind, ...answers) => { queues[kind].push(...answers); },
+    openFile: (options) => next('openFile', options),
+    chooseFolder: (options) => next('chooseFolder', options),
+    saveFile: (options) => next('saveFile', options),
+  };
+}
+
+export interface TestHostOptions {
+  /** Command-line arguments; relative ones start from `cwd` (default: the world's root). */
+  args?: string[];
+  /** Files to create first, relative to the world's root. */
+  files?: Record<string, string | Uint8Array>;
+  cwd?: string;
+  platform?: PlatformName;
+  /** Extra environment on top of the world's. */
+  env?: NodeJS.ProcessEnv;
+  hooks?: Partial<StartupHooks>;
+  /** Wait until the View has taken the pending opens (default true). */
+  waitForView?: boolean;
+  /** Reuse a world (for example to start a second Host on the same data folder). */
+  world?: TempWorld;
+  /** Anything else startHost takes. */
+  host?: Partial<HostOptions>;
+}
+
+export interface TestHost extends TempWorld {
+  host: HostHandle;
+  /** The window's page (the current one). */
+  readonly page: Page;
+  dialogs: FakeDialogs;
+  /** Addresses that reached the system's default handler. */
+  opened: string[];
+  /** Paths handed to the file manager. */
+  revealed: string[];
+  /** The View's typed client, talking through the real bridge of the current page. */
+  client(): HostServices;
+  /** Records every event the current page receives, from now on. */
+  recordEvents(): Promise<Array<[string, unknown]>>;
+  /** The paths the first View lists, once it has taken the pending opens. */
+  openedPaths(): Promise<string[]>;
+  /** Waits until the first View lists `count` paths, and returns them. */
+  waitForPaths(count: number): Promise<string[]>;
+  stop(): Promise<void>;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  requireBuild();
+  const world = options.world ?? tempWorld();
+  if (options.files) world.write(options.files);
+  const dialogs = fakeDialogs();
+  const opened: string[] = [];
+  const revealed: string[] = [];
+  const host = await startHost({
+    args: options.args ?? [],
+    env: { ...world.env, ...options.env },
+    cwd: options.cwd ?? world.root,
+    platform: options.platform ?? 'linux',
+    headless: true,
+    browserPath: BROWSER,
+    dialogs,
+    openExternal: (address) => { opened.push(address); },
+    reveal: (path) => { revealed.push(path); },
+    registerScheme: false,
+    hooks: options.hooks,
+    ...options.host,
+  });
+  if (!host) throw new Error('Another Orlavo holds this data folder.');
+
+  const app: TestHost = {
+    ...world,
+    host,
+    get page() { return host.page; },
+    dialogs,
+    opened,
+    revealed,
+    client: () => createHostClient(pageTransport(() => host.page)),
+    recordEvents: () => recordEvents(host.page),
+    openedPaths: () => openedPaths(host.page),
+    waitForPaths: (count) => waitForPaths(host.page, count),
+    async stop() {
+      await host.quit();
+      if (!options.world) world.cleanup();
+    },
+  };
+  if (options.waitForView !== false) await waitForView(host.page);
+  return app;
+}
+
+/** Requests go through the page's own `orlavoHost`, exactly as the View's do. */
+export function pageTransport(page: () => Page): HostTransport {
+  return {
+    invoke: (name, args) => page().evaluate(([n, a]) => globalThis.orlavoHost!.invoke(n, a), [name, args] as const),
+    subscribe: () => { throw new Error('Use recordEvents() to watch events from a test.'); },
+    pathForFile: () => Promise.reject(new Error('Files live in the page: call orlavoHost.pathForFile there.')),
+  };
+}
+
+let recorderId = 0;
+async function recordEvents(page: Page): Promise<Array<[string, unknown]>> {
+  const seen: Array<[string, unknown]> = [];
+  const name = `__testEvents${++recorderId}`;
+  await page.exposeFunction(name, (event: string, payload: unknown) => { seen.push([event, payload]); });
+  await page.evaluate((fn) => {
+    const g = globalThis as unknown as Record<string, (e: string, p: unknown) => void>;
+    globalThis.orlavoHost!.subscribe((event, payload) => g[fn](event, payload));
+  }, name);
+  return seen;
+}
+
+export async function waitForView(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="opened-paths"][data-ready="true"]', { state: 'attached' });
+}
+
+export async function openedPaths(page: Page): Promise<string[]> {
+  await waitForView(page);
+  return page.locator('[data-testid="opened-paths"] li').allInnerTexts();
+}
+
+export async function waitForPaths(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="opened-paths"] li').length >= n, count);
+  return openedPaths(page);
+}
+
+/** Polls until `check` returns something truthy, or fails after `timeoutMs`. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000, what = 'the condition'): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface OrlavoProcess {
+  child: ChildProcess;
+  /** Resolves when it exits, with its exit code and output. */
+  exited: Promise<{ code: number | null; stdout: string; stderr: string }>;
+  stop(): Promise<void>;
+}
+
+/** Starts the real `orlavo` command. Pass ORLAVO_BROWSER_ARGS=--headless in env for a headless window. */
+export function spawnOrlavo(args: string[], options: { env: NodeJS.ProcessEnv; cwd?: string }): OrlavoProcess {
+  requireBuild();
+  const child = spawn(process.execPath, [BIN, ...args], { env: options.env, cwd: options.cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.setEncoding('utf8').on('data', (d: string) => { stdout += d; });
+  child.stderr!.setEncoding('utf8').on('data', (d: string) => { stderr += d; });
+  const exited = new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
+    child.on('exit', (code) => done({ code, stdout, stderr }));
+  });
+  return {
+    child,
+    exited,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/** Runs `orlavo` to the end (killing it after `timeoutMs`). */
+export async function runOrlavo(args: string[], options: { env: NodeJS.ProcessEnv; cwd?: string; timeoutMs?: number }) {
+  const started = Date.now();
+  const run = spawnOrlavo(args, options);
+  const timer = setTimeout(() => run.child.kill('SIGKILL'), options.timeoutMs ?? 20_000);
+  const result = await run.exited;
+  clearTimeout(timer);
+  return { ...result, ms: Date.now() - started };
+}
