@@ -1,0 +1,124 @@
+// Playing chunk after chunk: load, seek, start, and what happens when a chunk ends.
+import { hostMessage } from '../../shared/host-services';
+import type { AudioLoadRequest, SpeechChunk } from '../types';
+import { isSystemVoice, type EngineCore } from './core';
+import { nextPlayable } from './state';
+
+export const PREPARING_FIRST = 'Preparing the first part…';
+export const PREPARING_NEXT = 'Preparing the next part…';
+export const FINISHED = 'Finished';
+
+async function loadRequest(core: EngineCore, chunk: SpeechChunk, token: number): Promise<AudioLoadRequest | undefined> {
+  if (isSystemVoice(core)) return { kind: 'text', text: chunk.text };
+  let data = chunk.audio;
+  if (!data) {
+    const path = chunk.audioPath ?? '';
+    data = await core.api.readAudio(path);
+    // Keep the bytes only while they still belong to the chunk's file (a speed change forgets it).
+    if (chunk.audioPath === path) chunk.audio = data;
+    if (token !== core.s.playToken) return undefined;
+  }
+  return { kind: 'buffer', data };
+}
+
+/**
+ * Loads chunk i and starts it (or holds it, paused). Every wait ends with a token check, so
+ * only the newest playback request ever reaches the AudioOutput.
+ */
+export async function playChunk(core: EngineCore, i: number, offset: number, play: boolean, fraction?: number): Promise<void> {
+  const s = core.s;
+  const token = ++s.playToken;
+  const chunk = s.chunks[i];
+  if (!chunk) return;
+  s.waiting = false;
+  s.playIndex = i;
+  s.pendingOffset = offset;
+  s.loadedIndex = -1;
+  if (s.phase === 'preparing') s.message = PREPARING_FIRST;
+  core.emit();
+
+  await core.ensureChunk(i);
+  if (token !== s.playToken || s.phase === 'error') return;
+  try {
+    const request = await loadRequest(core, chunk, token);
+    if (!request) return;
+    await core.audio.load(request);
+  } catch (failure) {
+    // A Read audio or load failure is shown like a synthesis failure; "Try again" starts afresh.
+    if (token === s.playToken) core.fail(failure);
+    return;
+  }
+  if (token !== s.playToken) return;
+
+  const position = fraction !== undefined && chunk.durationSec > 0 ? fraction * chunk.durationSec : offset;
+  core.audio.seek(position);
+  s.loadedIndex = i;
+  s.pendingOffset = position;
+  // A pause pressed while this chunk was loading holds it.
+  if (play && s.phase !== 'paused') {
+    s.phase = 'playing';
+    s.message = '';
+    try {
+      await core.audio.play();
+    } catch (failure) {
+      if (token === s.playToken) core.fail(failure);
+      return;
+    }
+    // The chunk may have ended (and the narration finished) while the player started.
+    if (token !== s.playToken || (s.phase !== 'playing' && s.phase !== 'paused')) return;
+    core.startTicker();
+  } else {
+    s.phase = 'paused';
+  }
+  core.emit();
+  core.kick();
+  core.wakeProducer();
+}
+
+export async function onEnded(core: EngineCore): Promise<void> {
+  const s = core.s;
+  // An end of anything but the loaded current chunk (an old chunk still sounding while a jump loads) is not ours.
+  if (s.phase !== 'playing' || s.loadedIndex !== s.playIndex) return;
+  const next = nextPlayable(s, s.playIndex);
+  if (next !== undefined) return core.playChunk(next, 0, true);
+  if (!s.producerDone) {
+    s.waiting = true;
+    s.message = PREPARING_NEXT;
+    core.emit();
+  } else {
+    core.finish();
+  }
+}
+
+export function advanceWhenWaiting(core: EngineCore): void {
+  const s = core.s;
+  if (!s.waiting) return;
+  const next = nextPlayable(s, s.playIndex);
+  if (next !== undefined) {
+    void core.playChunk(next, 0, true);
+  } else if (s.producerDone) {
+    s.waiting = false;
+    core.finish();
+  }
+}
+
+export function fail(core: EngineCore, failure: unknown): void {
+  const s = core.s;
+  s.error = hostMessage(failure);
+  s.phase = 'error';
+  s.playToken++;
+  core.audio.stop();
+  core.stopTicker();
+  core.emit();
+}
+
+export function finish(core: EngineCore): void {
+  const s = core.s;
+  core.audio.stop();
+  s.phase = 'finished';
+  s.waiting = false;
+  s.message = FINISHED;
+  core.stopTicker();
+  core.emit();
+  void core.maybeSaveRecording();
+}

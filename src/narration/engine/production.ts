@@ -1,0 +1,193 @@
+// Units from blocks, their spoken text (standard or rewritten), and chunks from the texts.
+import type { Block } from '../../document/types';
+import { hostMessage } from '../../shared/host-services';
+import type { RewriteRequest } from '../../shared/records';
+import type { Settings } from '../../shared/settings';
+import {
+  cleanRewrite, codeKind, endSentence, kindLabel, standardReading, stripFences, unitLabel,
+} from '../standard-reading';
+import type { NarrationUnit, SkipKind, UnitKind } from '../types';
+import { isSystemVoice, type EngineCore } from './core';
+import { wakeableDelay } from './disposable';
+import { estimateSec, LOOK_AHEAD_ROOM, WAKE_UP_MS } from './state';
+
+export const NOTHING_USABLE = 'The AI helper returned nothing usable.';
+export const NOTHING_TO_READ = 'There is nothing to read in this document.';
+const ALLOWANCE_MARK = '[allowance]';
+
+/** The shape of what the chunk builder hands back. */
+interface BuiltChunk {
+  text: string;
+  unitIds: readonly number[];
+  skipKind?: string;
+}
+
+function isRead(block: Block, from: number, to: number, exclude: ReadonlySet<number>, settings: Settings): boolean {
+  if (block.id < from || block.id > to || block.type === 'other' || exclude.has(block.id)) return false;
+  if (block.type === 'table' && settings.tableMode === 'skip') return false;
+  if (block.type === 'code' && !settings.describeCode) return false;
+  return true;
+}
+
+function kindOf(block: Block): UnitKind {
+  return block.type === 'code' ? 'code' : block.type === 'table' ? 'table' : 'prose';
+}
+
+function skipOf(block: Block): SkipKind | undefined {
+  if (block.type === 'table') return 'table';
+  if (block.type === 'code') return codeKind(block.lang ?? '', block.source);
+  return undefined;
+}
+
+function counterOf(block: Block): 'heading' | 'code' | 'table' | 'paragraph' {
+  return block.type === 'heading' || block.type === 'code' || block.type === 'table' ? block.type : 'paragraph';
+}
+
+/** One unit per block that is read, labelled with per-kind running numbers. */
+export function buildUnits(
+  blocks: readonly Block[], from: number, to: number, exclude: readonly number[], settings: Settings,
+): { units: NarrationUnit[]; read: Block[] } {
+  const excluded = new Set(exclude);
+  const counters = { heading: 0, code: 0, table: 0, paragraph: 0 };
+  const units: NarrationUnit[] = [];
+  const read: Block[] = [];
+  for (const block of blocks) {
+    if (!isRead(block, from, to, excluded, settings)) continue;
+    const n = ++counters[counterOf(block)];
+    const unit: NarrationUnit = {
+      id: block.id, label: unitLabel(block, n), kind: kindOf(block), original: block.source,
+      status: 'pending', live: '', spoken: '',
+    };
+    const skip = skipOf(block);
+    if (skip) unit.skip = skip;
+    units.push(unit);
+    read.push(block);
+  }
+  return { units, read };
+}
+
+export async function produce(core: EngineCore, run: number, blocks: readonly Block[]): Promise<void> {
+  const s = core.s;
+  for (const block of blocks) {
+    if (s.runId !== run) return;
+    await waitForRoom(core, run);
+    if (s.runId !== run) return;
+    const unit = s.unitByBlock.get(block.id);
+    if (!unit) continue;
+    const text = await speakUnit(core, run, block, unit);
+    if (s.runId !== run) return;
+    unit.spoken = text;
+    if (text !== '') for (const chunk of s.builder.add({ id: unit.id, text, skip: unit.skip })) pushChunk(core, chunk);
+    core.emit();
+  }
+  if (s.runId !== run) return;
+  for (const chunk of s.builder.flush()) pushChunk(core, chunk);
+  s.producerDone = true;
+  if (s.chunks.length === 0) {
+    s.error = NOTHING_TO_READ;
+    s.phase = 'error';
+  }
+  core.emit();
+  core.kick();
+  if (s.waiting && s.phase === 'playing') core.advanceWhenWaiting();
+}
+
+/** Waits while the look-ahead room is full; a wake-up or the interval ends each wait. */
+export async function waitForRoom(core: EngineCore, run: number): Promise<void> {
+  const s = core.s;
+  while (s.runId === run && s.chunks.length - s.playIndex > LOOK_AHEAD_ROOM) {
+    const delay = wakeableDelay(WAKE_UP_MS);
+    core.wake = delay.wake;
+    await delay.done;
+    if (core.wake === delay.wake) core.wake = undefined;
+  }
+}
+
+function asksHelper(core: EngineCore, block: Block): boolean {
+  const settings = core.settings();
+  if (settings.llmProvider === 'none' || core.view.allowanceUsed) return false;
+  switch (block.type) {
+    case 'code': return settings.describeCode;
+    case 'table': return settings.tableMode === 'describe';
+    default: return settings.aiRewrite;
+  }
+}
+
+function rewriteRequest(requestId: string, block: Block): RewriteRequest {
+  if (block.type === 'code') return { requestId, kind: 'code', source: stripFences(block.source), lang: block.lang ?? '' };
+  return { requestId, kind: block.type === 'table' ? 'table' : 'prose', source: block.source };
+}
+
+function spokenFromAnswer(block: Block, cleaned: string): string {
+  if (block.type === 'code') {
+    const lang = block.lang ?? '';
+    return endSentence(`${kindLabel(codeKind(lang, stripFences(block.source)))}: ${cleaned}`);
+  }
+  return endSentence(block.type === 'table' ? `Table: ${cleaned}` : cleaned);
+}
+
+/** The unit's spoken text: the helper's rewrite when one is asked for and usable, else the standard reading. */
+export async function speakUnit(core: EngineCore, run: number, block: Block, unit: NarrationUnit): Promise<string> {
+  const s = core.s;
+  const settings = core.settings();
+  const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode });
+  if (!asksHelper(core, block)) {
+    unit.status = 'done';
+    return standard;
+  }
+  const requestId = `r${++core.view.rewriteCounter}`;
+  unit.status = 'writing';
+  unit.live = '';
+  s.rewriteTargets.set(requestId, unit);
+  core.emit();
+  try {
+    const answer = await core.api.rewriteBlock(rewriteRequest(requestId, block));
+    if (s.runId !== run) return '';
+    const cleaned = cleanRewrite(answer?.text ?? '');
+    if (cleaned === '') throw new Error(NOTHING_USABLE);
+    unit.status = 'done';
+    unit.live = '';
+    return spokenFromAnswer(block, cleaned);
+  } catch (failure) {
+    if (s.runId !== run) return '';
+    const message = hostMessage(failure);
+    unit.status = 'fallback';
+    unit.live = '';
+    if (message.startsWith(ALLOWANCE_MARK)) {
+      core.view.allowanceUsed = true;
+      s.allowanceDismissed = false;
+      core.emit();
+    } else {
+      core.warn(`AI helper problem: ${message} Using the standard reading instead.`);
+    }
+    return standard;
+  } finally {
+    s.rewriteTargets.delete(requestId);
+  }
+}
+
+/** A rewrite delta event: streamed text for one of this engine's running rewrites. */
+export function onRewriteDelta(core: EngineCore, requestId: string, delta: string): void {
+  const unit = core.s.rewriteTargets.get(requestId);
+  if (!unit) return;
+  unit.live += delta;
+  core.emit();
+}
+
+export function pushChunk(core: EngineCore, built: BuiltChunk): void {
+  const s = core.s;
+  const index = s.chunks.length;
+  const system = isSystemVoice(core);
+  s.chunks.push({
+    index,
+    text: built.text,
+    unitIds: [...built.unitIds],
+    ...(built.skipKind ? { skipKind: built.skipKind as SkipKind } : {}),
+    state: system ? 'ready' : 'pending',
+    durationSec: system ? estimateSec(built.text) : 0,
+  });
+  core.emit();
+  core.kick();
+  if (s.waiting && s.phase === 'playing') core.advanceWhenWaiting();
+  if (index === 0) void core.playChunk(0, 0, true);
+}

@@ -1,0 +1,146 @@
+// The engine's fields, its constants and the chunk arithmetic every step shares.
+import type { RecordingInfo } from '../../shared/records';
+import { ChunkBuilder } from '../chunk-builder';
+import type { EnginePhase, NarrationUnit, SkippableRef, SpeechChunk } from '../types';
+
+/** Production waits while more chunks than this lie from the play index to the end. */
+export const LOOK_AHEAD_ROOM = 5;
+/** Synthesis runs for the current chunk and this many after it. */
+export const PREFETCH_DEPTH = 2;
+export const CHARS_PER_SECOND = 15;
+export const WAKE_UP_MS = 1500;
+export const TICK_MS = 200;
+export const DEFAULT_CHUNK_CHARS = 600;
+
+/** Shared by every engine of one View. */
+export interface ViewWide {
+  allowanceUsed: boolean;
+  rewriteCounter: number;
+}
+
+export const defaultViewWide: ViewWide = { allowanceUsed: false, rewriteCounter: 0 };
+
+export interface EngineState {
+  phase: EnginePhase;
+  message: string;
+  error?: string;
+  warnings: string[];
+  units: NarrationUnit[];
+  unitByBlock: Map<number, NarrationUnit>;
+  chunks: SpeechChunk[];
+  builder: ChunkBuilder;
+  playIndex: number;
+  loadedIndex: number;
+  pendingOffset: number;
+  waiting: boolean;
+  producerDone: boolean;
+  speed: number;
+  /** Insertion order is the order of adding. */
+  skippedBlocks: Set<number>;
+  title: string;
+  file: string;
+  rangeIsPartial: boolean;
+  recordingInfo?: RecordingInfo;
+  fromRecording: boolean;
+  recordingSaved: boolean;
+  recordingId?: string;
+  runId: number;
+  playToken: number;
+  rewriteTargets: Map<string, NarrationUnit>;
+  allowanceDismissed: boolean;
+}
+
+export function chunkChars(setting: number | undefined): number {
+  return setting && setting > 0 ? setting : DEFAULT_CHUNK_CHARS;
+}
+
+export function createState(): EngineState {
+  return {
+    phase: 'idle',
+    message: '',
+    warnings: [],
+    units: [],
+    unitByBlock: new Map(),
+    chunks: [],
+    builder: new ChunkBuilder(DEFAULT_CHUNK_CHARS),
+    playIndex: 0,
+    loadedIndex: -1,
+    pendingOffset: 0,
+    waiting: false,
+    producerDone: false,
+    speed: 1,
+    skippedBlocks: new Set(),
+    title: '',
+    file: '',
+    rangeIsPartial: false,
+    fromRecording: false,
+    recordingSaved: false,
+    runId: 0,
+    playToken: 0,
+    rewriteTargets: new Map(),
+    allowanceDismissed: false,
+  };
+}
+
+export function estimateSec(text: string): number {
+  return text.length / CHARS_PER_SECOND;
+}
+
+export function isSkipped(s: EngineState, chunk: SpeechChunk): boolean {
+  return chunk.skipKind !== undefined && s.skippedBlocks.has(chunk.unitIds[0]);
+}
+
+/** Seconds the chunk counts for: 0 when missing or skipped, the estimate until synthesised. */
+export function chunkDuration(s: EngineState, i: number): number {
+  const chunk = s.chunks[i];
+  if (!chunk || isSkipped(s, chunk)) return 0;
+  if (chunk.state === 'ready' && chunk.durationSec > 0) return chunk.durationSec;
+  return estimateSec(chunk.text);
+}
+
+export function chunkOffset(s: EngineState, i: number): number {
+  let sum = 0;
+  for (let k = 0; k < i && k < s.chunks.length; k++) sum += chunkDuration(s, k);
+  return sum;
+}
+
+/** Where playback stands inside the current chunk. */
+export function offsetInCurrent(s: EngineState, currentTime: number): number {
+  return s.loadedIndex === s.playIndex ? currentTime : s.pendingOffset;
+}
+
+export function currentSkippable(s: EngineState): SkippableRef | undefined {
+  const chunk = s.chunks[s.playIndex];
+  return chunk?.skipKind ? { blockId: chunk.unitIds[0], kind: chunk.skipKind } : undefined;
+}
+
+export function nextSkippable(s: EngineState): SkippableRef | undefined {
+  const chunk = s.chunks[s.playIndex];
+  const after = chunk ? Math.max(...chunk.unitIds) : -1;
+  const current = currentSkippable(s)?.blockId;
+  for (const unit of s.units) {
+    if (unit.id > after && unit.id !== current && unit.skip && !s.skippedBlocks.has(unit.id)) {
+      return { blockId: unit.id, kind: unit.skip };
+    }
+  }
+  return undefined;
+}
+
+export function nextPlayable(s: EngineState, i: number): number | undefined {
+  for (let k = i + 1; k < s.chunks.length; k++) if (!isSkipped(s, s.chunks[k])) return k;
+  return undefined;
+}
+
+export function previousPlayable(s: EngineState, i: number): number | undefined {
+  for (let k = Math.min(i, s.chunks.length) - 1; k >= 0; k--) if (!isSkipped(s, s.chunks[k])) return k;
+  return undefined;
+}
+
+/** The skippable units that directly follow `blockId` in unit order, up to the first that is not. */
+export function runAfter(s: EngineState, blockId: number): number[] {
+  const at = s.units.findIndex((u) => u.id === blockId);
+  const run: number[] = [];
+  if (at < 0) return run;
+  for (let k = at + 1; k < s.units.length && s.units[k].skip; k++) run.push(s.units[k].id);
+  return run;
+}
