@@ -135,6 +135,8 @@ export function ContextMenu({ x, y, width = 300, items, onClose, label }: Contex
             id={entryId(i)}
             className={classes.join(' ')}
             role={check ? 'menuitemcheckbox' : 'menuitem'}
+            aria-label={item.label}
+            aria-description={item.sub}
             aria-checked={check ? item.checked : undefined}
             aria-disabled={item.disabled || undefined}
             onMouseEnter={() => setActive(isChoosable(item) ? i : null)}
@@ -150,7 +152,11 @@ export function ContextMenu({ x, y, width = 300, items, onClose, label }: Contex
               <span className="context-menu-label">{item.label}</span>
               {item.sub && <span className="context-menu-sub">{item.sub}</span>}
             </span>
-            {item.hint && <kbd className="context-menu-hint">{item.hint}</kbd>}
+            {item.hint && (
+              <kbd className="context-menu-hint" aria-hidden="true">
+                {item.hint}
+              </kbd>
+            )}
           </div>
         );
       })}

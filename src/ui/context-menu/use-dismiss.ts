@@ -1,18 +1,25 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
+export interface DismissOptions {
+  /** Also dismiss when the window loses focus. */
+  onBlur?: boolean;
+  /** A press on this element does not count as outside (the button that toggles the pop-up). */
+  except?: RefObject<HTMLElement | null>;
+}
+
 /**
  * Calls `onDismiss` on a mouse press outside `ref` and, when asked, when the window loses focus.
  * The press is not swallowed: whatever lies under the pointer still gets it.
  */
-export function useDismiss(ref: RefObject<HTMLElement | null>, onDismiss: () => void, options: { onBlur?: boolean } = {}): void {
+export function useDismiss(ref: RefObject<HTMLElement | null>, onDismiss: () => void, options: DismissOptions = {}): void {
   const latest = useRef(onDismiss);
   latest.current = onDismiss;
-  const onBlur = options.onBlur ?? false;
+  const { onBlur = false, except } = options;
 
   useEffect(() => {
     const press = (event: MouseEvent) => {
       const target = event.target as Node | null;
-      if (ref.current && target && ref.current.contains(target)) return;
+      if (target && (ref.current?.contains(target) || except?.current?.contains(target))) return;
       latest.current();
     };
     const blur = () => latest.current();
@@ -22,5 +29,5 @@ export function useDismiss(ref: RefObject<HTMLElement | null>, onDismiss: () => 
       window.removeEventListener('mousedown', press, true);
       if (onBlur) window.removeEventListener('blur', blur);
     };
-  }, [ref, onBlur]);
+  }, [ref, onBlur, except]);
 }
