@@ -1,0 +1,66 @@
+// The whole program's start-up hooks: the stores, services and background work, built once per
+// Host and handed to the start-up sequence. Each family owns its own registration; this file
+// only decides what depends on what.
+import { join } from 'node:path';
+import { AUDIO_CACHE } from './data-folder';
+import type { StartupHooks } from './app/service-modules';
+import { registerAppServices } from './app/app-services';
+import { FolderWatcher, registerFileServices } from './files/index';
+import { fishBaseUrl } from './speech/fish-synthesizer';
+import { registerSpeechServices, type SpeechServices } from './speech/index';
+import { SecretStore } from './storage/secret-store';
+import { SettingsStore } from './storage/settings-store';
+import { registerStorageServices } from './storage/index';
+
+export function programHooks(): StartupHooks {
+  let settings: SettingsStore | undefined;
+  let secrets: SecretStore | undefined;
+  let speech: SpeechServices | undefined;
+  let watcher: FolderWatcher | undefined;
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`The ${what} is not ready yet.`);
+    return value;
+  };
+
+  return {
+    settings(runtime) {
+      settings = new SettingsStore(() => runtime.dataFolder());
+      secrets = new SecretStore(() => runtime.dataFolder(), { env: runtime.env });
+      return settings;
+    },
+    services: [
+      registerAppServices,
+      (runtime) => {
+        speech = registerSpeechServices(
+          runtime.registry,
+          { settings: need(settings, 'settings store'), secrets: need(secrets, 'secret store'), cacheFolder: () => join(runtime.dataFolder(), AUDIO_CACHE) },
+          { fishUrl: () => fishBaseUrl(runtime.env) },
+        );
+      },
+      (runtime) => {
+        watcher = new FolderWatcher(runtime.events);
+        registerStorageServices(runtime.registry, {
+          dataFolder: () => runtime.dataFolder(),
+          dialogs: runtime.dialogs,
+          home: runtime.home,
+          cacheBytes: () => need(speech, 'audio cache').cacheBytes(),
+          onThemeChange: (theme) => void runtime.applyTheme(theme),
+          onWorkspacesChange: (list) => void need(watcher, 'folder watcher').start(folderList(list)),
+          settings: need(settings, 'settings store'),
+          secrets: need(secrets, 'secret store'),
+        });
+        registerFileServices(runtime.registry, { dialogs: runtime.dialogs, watcher, home: runtime.home });
+      },
+    ],
+    watcher(runtime) {
+      const folderWatcher = need(watcher, 'folder watcher');
+      void folderWatcher.start(folderList(runtime.settings.get().workspaces));
+      return { dispose: () => folderWatcher.dispose() };
+    },
+  };
+}
+
+/** A settings file may hold a value of another type; only a list of texts names folders. */
+function folderList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
