@@ -150,6 +150,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registerScheme: false,
     hooks: options.hooks,
     ...options.host,
+  }).catch((error: unknown) => {
+    if (!options.world) world.cleanup();
+    throw error;
   });
   if (!host) throw new Error('Another Orlavo holds this data folder.');
 
@@ -169,7 +172,12 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       if (!options.world) world.cleanup();
     },
   };
-  if (options.waitForView !== false) await waitForView(host.page);
+  if (options.waitForView !== false) {
+    await waitForView(host.page).catch(async (error: unknown) => {
+      await app.stop();
+      throw error;
+    });
+  }
   return app;
 }
 
@@ -210,11 +218,11 @@ export async function waitForPaths(page: Page, count: number): Promise<string[]>
 }
 
 /** Polls until `check` returns something truthy, or fails after `timeoutMs`. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000, what = 'the condition'): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000, what = 'the condition'): Promise<NonNullable<T>> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
-    if (value) return value;
+    if (value) return value as NonNullable<T>;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
     await new Promise((r) => setTimeout(r, 50));
   }

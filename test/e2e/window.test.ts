@@ -21,6 +21,7 @@ describe('the window', () => {
     const fetched = await page.evaluate(() => fetch('https://example.com/').then(() => 'fetched', () => 'refused'));
     expect(fetched).toBe('refused');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.evaluate(() => document.documentElement.spellcheck)).toBe(false);
   });
 
   it('opens at 1440 × 900 and never gets smaller than 980 × 600', async () => {

@@ -48,6 +48,7 @@ export class Lifecycle implements HostRuntime {
   private opening: Promise<AppWindow> | undefined;
   private scheme: ColourScheme = null;
   private readonly disposables: Disposable[] = [];
+  private readonly lastSteps: Disposable[] = [];
   private quitting: Promise<void> | undefined;
   private markExited!: () => void;
   readonly exited = new Promise<void>((resolveExit) => { this.markExited = resolveExit; });
@@ -85,6 +86,11 @@ export class Lifecycle implements HostRuntime {
 
   beforeQuit(disposable: Disposable): void {
     this.disposables.push(disposable);
+  }
+
+  /** Runs after the window is gone, as the very last step of quitting (the lock, for one). */
+  atExit(disposable: Disposable): void {
+    this.lastSteps.push(disposable);
   }
 
   reportFailure(failure: ProcessFailure): void {
@@ -133,6 +139,21 @@ export class Lifecycle implements HostRuntime {
     if (!this.quitting && this.platform !== 'darwin') void ended.then(() => this.quit());
   }
 
+  /**
+   * The system's own open-file request (a file dropped on a dock icon and the like): no
+   * Markdown test, the file is refused later only if it cannot be read. Nothing starts
+   * Orlavo this way yet: it needs an app bundle.
+   */
+  openFileRequest(path: string): void {
+    this.opens.deliver(resolve(this.cwd, path));
+  }
+
+  /** The system's own open-URL request for an "orlavo://" link (macOS app bundles only). */
+  openUrlRequest(url: string): void {
+    const [path] = openPathsFrom([url], this.cwd);
+    if (path) this.opens.deliver(path);
+  }
+
   /** A later copy's arguments: deliver each open, then bring the window forward. */
   async secondLaunch(launch: SecondLaunch): Promise<void> {
     // Relative paths belong to the folder the later copy was started in.
@@ -149,6 +170,9 @@ export class Lifecycle implements HostRuntime {
       const window = this.current ?? (await this.opening?.catch(() => undefined));
       this.current = undefined;
       await window?.dispose();
+      for (const step of this.lastSteps.splice(0).reverse()) {
+        try { await step.dispose(); } catch { /* keep going */ }
+      }
       this.markExited();
     })();
     return this.quitting;

@@ -19,7 +19,8 @@ export interface ReportsService extends Disposable {
 export interface StartupHooks {
   /**
    * Before step 3.2: where Settings come from. The theme is applied from it at 3.2 and the
-   * services read it afresh at each use. Wire the settings store in here.
+   * services read it afresh at each use. Wire the settings store in here; its Save settings
+   * handler then calls runtime.applyTheme(partial.theme) when the partial carries a theme.
    */
   settings(runtime: Omit<HostRuntime, 'settings'>): SettingsSource;
   /** Step 3.3: every HostServices handler, in this order. Each request has exactly one handler. */

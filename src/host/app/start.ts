@@ -1,5 +1,6 @@
 // The Host's start-up sequence. Each numbered step below is where that part of the program
 // joins; the parts that come later plug in through service-modules.ts.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { EventSink } from '../context';
 import type { ServiceRegistry } from '../services';
@@ -9,7 +10,6 @@ import { systemDialogs } from '../platform/dialogs';
 import { systemOpener, systemRevealer } from '../platform/open-external';
 import { registerScheme } from '../platform/scheme';
 import { acquireInstanceLock, instanceSocketPath, type SecondLaunch } from '../platform/single-instance';
-import { join } from 'node:path';
 import { externalLinkOpener } from './external-links';
 import { Lifecycle } from './lifecycle';
 import { openPathsFrom } from './open-args';
@@ -89,11 +89,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       },
     });
     const host = lifecycle;
-    host.beforeQuit({ dispose: () => lock.release() });
+    host.atExit({ dispose: () => lock.release() });
 
     // 2. Process-wide failure handlers. (Second launches are already handled by the lock.)
     const unhook = options.processHooks ? hookProcessFailures(host) : undefined;
-    if (unhook) host.beforeQuit({ dispose: unhook });
+    if (unhook) host.atExit({ dispose: unhook });
 
     // 3. The platform is ready.
     // 3.1 The "orlavo" scheme, on every start; never waited for.

@@ -4,10 +4,9 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { systemDialogs } from './dialogs';
+import { OPEN_FILE_FILTERS, systemDialogs } from './dialogs';
 
-const MARKDOWN = { name: 'Markdown', extensions: ['md', 'markdown', 'mdx', 'mdown'] };
-const ALL = { name: 'All files', extensions: ['*'] };
+const [MARKDOWN, ALL] = OPEN_FILE_FILTERS;
 
 let bin: string;
 beforeEach(() => { bin = mkdtempSync(join(tmpdir(), 'orlavo-dialogs-')); });

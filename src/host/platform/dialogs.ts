@@ -1,9 +1,16 @@
 // The system's file dialogs through the tool each system has: zenity or kdialog on Linux,
 // osascript on macOS, PowerShell on Windows. A cancelled dialog gives undefined.
 import { dirname } from 'node:path';
+import { MARKDOWN_EXTENSIONS } from '../../shared/markdown-name';
 import type { PlatformName } from '../../shared/records';
 import type { Dialogs, FileFilter } from '../context';
 import { run, which, type RunResult } from './run';
+
+/** The two filters of the open-file dialog. */
+export const OPEN_FILE_FILTERS: FileFilter[] = [
+  { name: 'Markdown', extensions: [...MARKDOWN_EXTENSIONS] },
+  { name: 'All files', extensions: ['*'] },
+];
 
 export type DialogRunner = (command: string, args: string[], env: NodeJS.ProcessEnv) => Promise<RunResult>;
 
