@@ -255,6 +255,7 @@ export class NarrationEngine {
     s.rewriteTargets = new Map();
     core.stopTicker();
     s.chunks = [];
+    s.keptAudio = [];
     s.units = [];
     s.unitByBlock = new Map();
     s.skippedBlocks = new Set();

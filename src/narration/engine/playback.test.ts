@@ -55,6 +55,27 @@ describe('play-through', () => {
   });
 });
 
+describe('kept audio', () => {
+  it('reads a chunk’s bytes once for replays, and again only after they have left the kept window', async () => {
+    const r = makeRig({ ttsChunkChars: 100 });
+    await r.engine.start(paragraphs(30), start);
+    await settle();
+    const first = r.host.reads[0];
+    r.audio.end();
+    await settle();
+    await r.engine.jumpTo(0, 0);
+    await settle();
+    expect(r.host.reads.filter((path) => path === first)).toHaveLength(1);
+
+    r.audio.autoEnd = true;
+    while (r.snap().playIndex < 26) await vi.advanceTimersByTimeAsync(1000);
+    await r.engine.jumpTo(0, 0);
+    await settle();
+    expect(r.host.reads.filter((path) => path === first)).toHaveLength(2);
+    expect(r.snap()).toMatchObject({ phase: 'playing', playIndex: 0 });
+  });
+});
+
 describe('audio failures', () => {
   it.each([
     ['Read audio fails', (r: ReturnType<typeof makeRig>) => { r.host.readError = 'The audio file is gone.'; }, 'The audio file is gone.'],

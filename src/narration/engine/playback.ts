@@ -2,7 +2,7 @@
 import { hostMessage } from '../../shared/host-services';
 import type { AudioLoadRequest, SpeechChunk } from '../types';
 import { isSystemVoice, type EngineCore } from './core';
-import { nextPlayable } from './state';
+import { keepAudio, nextPlayable } from './state';
 
 export const PREPARING_FIRST = 'Preparing the first part…';
 export const PREPARING_NEXT = 'Preparing the next part…';
@@ -15,7 +15,7 @@ async function loadRequest(core: EngineCore, chunk: SpeechChunk, token: number):
     const path = chunk.audioPath ?? '';
     data = await core.api.readAudio(path);
     // Keep the bytes only while they still belong to the chunk's file (a speed change forgets it).
-    if (chunk.audioPath === path) chunk.audio = data;
+    if (chunk.audioPath === path && core.s.chunks[chunk.index] === chunk) keepAudio(core.s, chunk, data);
     if (token !== core.s.playToken) return undefined;
   }
   return { kind: 'buffer', data };

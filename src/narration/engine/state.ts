@@ -11,6 +11,8 @@ export const CHARS_PER_SECOND = 15;
 export const WAKE_UP_MS = 1500;
 export const TICK_MS = 200;
 export const DEFAULT_CHUNK_CHARS = 600;
+/** Chunks whose MP3 bytes stay in memory (about 40 s and 640 KB each); older ones are read again. */
+export const KEPT_AUDIO = 24;
 
 /** Shared by every engine of one View. */
 export interface ViewWide {
@@ -48,6 +50,8 @@ export interface EngineState {
   playToken: number;
   rewriteTargets: Map<string, NarrationUnit>;
   allowanceDismissed: boolean;
+  /** Chunks holding MP3 bytes, oldest first. */
+  keptAudio: SpeechChunk[];
 }
 
 export function chunkChars(setting: number | undefined): number {
@@ -79,6 +83,7 @@ export function createState(): EngineState {
     playToken: 0,
     rewriteTargets: new Map(),
     allowanceDismissed: false,
+    keptAudio: [],
   };
 }
 
@@ -143,4 +148,13 @@ export function runAfter(s: EngineState, blockId: number): number[] {
   if (at < 0) return run;
   for (let k = at + 1; k < s.units.length && s.units[k].skip; k++) run.push(s.units[k].id);
   return run;
+}
+
+/** Keeps a chunk's bytes for replays, letting go of the oldest beyond the bound. */
+export function keepAudio(s: EngineState, chunk: SpeechChunk, data: Uint8Array): void {
+  chunk.audio = data;
+  const at = s.keptAudio.indexOf(chunk);
+  if (at >= 0) s.keptAudio.splice(at, 1);
+  s.keptAudio.push(chunk);
+  while (s.keptAudio.length > KEPT_AUDIO) s.keptAudio.shift()!.audio = undefined;
 }
