@@ -49,6 +49,8 @@ export class Lifecycle implements HostRuntime {
   private scheme: ColourScheme = null;
   private readonly disposables: Disposable[] = [];
   private readonly lastSteps: Disposable[] = [];
+  /** Browsers of closed windows that are still shutting down. */
+  private readonly endings: Promise<void>[] = [];
   private quitting: Promise<void> | undefined;
   private markExited!: () => void;
   readonly exited = new Promise<void>((resolveExit) => { this.markExited = resolveExit; });
@@ -134,9 +136,9 @@ export class Lifecycle implements HostRuntime {
     if (!window || this.current !== window) return;
     this.current = undefined;
     this.opens.viewGone();
-    const ended = window.dispose();
+    this.endings.push(window.dispose());
     // On macOS the program stays without a window until it is quit or activated again.
-    if (!this.quitting && this.platform !== 'darwin') void ended.then(() => this.quit());
+    if (this.platform !== 'darwin') void this.quit();
   }
 
   /**
@@ -170,6 +172,7 @@ export class Lifecycle implements HostRuntime {
       const window = this.current ?? (await this.opening?.catch(() => undefined));
       this.current = undefined;
       await window?.dispose();
+      await Promise.all(this.endings);
       for (const step of this.lastSteps.splice(0).reverse()) {
         try { await step.dispose(); } catch { /* keep going */ }
       }
