@@ -1,0 +1,85 @@
+// A stand-in for the engine registry in pane tests: snapshots are set by hand, every engine
+// call is recorded, and each change raises a version as the real registry does.
+import { vi } from 'vitest';
+import type { EngineRegistry } from '../../../narration/engine-registry';
+import type { EngineSnapshot } from '../../../narration/types';
+import type { EngineControls, PlayerEngineSource, RecordingsEngineSource } from '../engine-source';
+
+export function snapshotOf(overrides: Partial<EngineSnapshot> = {}): EngineSnapshot {
+  return {
+    phase: 'idle',
+    message: '',
+    error: undefined,
+    warnings: [],
+    playIndex: 0,
+    chunkCount: 0,
+    chunks: [],
+    units: [],
+    activeUnitIds: [],
+    positionSec: 0,
+    totalSec: 0,
+    totalEstimated: false,
+    speed: 1,
+    waiting: false,
+    producing: false,
+    skip: { skipped: [] },
+    title: '',
+    fromRecording: false,
+    recordingSaved: false,
+    recordingId: undefined,
+    allowance: false,
+    ...overrides,
+  };
+}
+
+export class FakeRegistry implements PlayerEngineSource, RecordingsEngineSource {
+  version = 0;
+  readonly current = {
+    toggle: vi.fn(async () => {}),
+    seekBy: vi.fn(async (_seconds: number) => {}),
+    seekToTime: vi.fn(async (_seconds: number) => {}),
+    skipElement: vi.fn(async (_wholeRun?: boolean) => {}),
+    undoSkip: vi.fn(() => {}),
+    restoreAll: vi.fn(() => {}),
+    setSpeed: vi.fn(async (_speed: number) => {}),
+    stop: vi.fn(() => {}),
+  } satisfies EngineControls;
+  private readonly listeners = new Set<() => void>();
+  private readonly savedListeners = new Set<() => void>();
+
+  constructor(private snapshot: EngineSnapshot = snapshotOf()) {}
+
+  activeSnapshot(): EngineSnapshot {
+    return this.snapshot;
+  }
+
+  /** Replaces the active snapshot and raises the version. */
+  set(overrides: Partial<EngineSnapshot>): void {
+    this.snapshot = snapshotOf(overrides);
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addRecordingSavedListener(listener: () => void): () => void {
+    this.savedListeners.add(listener);
+    return () => this.savedListeners.delete(listener);
+  }
+
+  get savedListenerCount(): number {
+    return this.savedListeners.size;
+  }
+
+  /** What the registry does after an engine has saved a recording. */
+  recordingSaved(): void {
+    for (const listener of [...this.savedListeners]) listener();
+  }
+}
+
+// The real registry must fit what the panes ask for; tsc fails here if it stops doing so.
+type RegistryFits = EngineRegistry extends PlayerEngineSource & RecordingsEngineSource ? true : never;
+export const REGISTRY_FITS: RegistryFits = true;
