@@ -26,6 +26,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Its own group: the browser-driven files run with their own worker count.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

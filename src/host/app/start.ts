@@ -17,7 +17,8 @@ import {
   currentPlatform, defaultCommand, defaultViewFolder, homeFolder, type HostOptions,
 } from './options';
 import type { HostRuntime } from './runtime';
-import { DEFAULT_HOOKS, type StartupHooks } from './service-modules';
+import type { StartupHooks } from './service-modules';
+import { programHooks } from '../program';
 import { programVersion } from './version';
 import type { AppWindow } from './window';
 
@@ -51,7 +52,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const cwd = options.cwd ?? process.cwd();
   const platform = options.platform ?? currentPlatform();
   const args = options.args ?? process.argv.slice(2);
-  const hooks: StartupHooks = { ...DEFAULT_HOOKS, ...options.hooks };
+  const hooks: StartupHooks = { ...programHooks(), ...options.hooks };
   const home = homeFolder(env, platform);
   const folder = dataFolder(env);
 
