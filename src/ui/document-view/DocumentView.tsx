@@ -1,0 +1,260 @@
+// One tab's document, rendered, with the narration overlays over it. The html is placed once
+// per text (never on a narration tick); every overlay place is measured before paint.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { ParsedDocument } from '../../document/types';
+import { blockAt, indexBlocks, type BlockIndex } from './block-index';
+import { applyMarks, NO_MARKS, type Marks } from './dimming';
+import {
+  blockType, buildPills, followScrollTarget, gutterOffset, highlightSpan, isGutterEligible, isPartialRange,
+  previewSpan, sectionButtonLabel, showsSectionButton, type Edges, type Pill, type Span,
+} from './geometry';
+import { resolveImages } from './image-source';
+import { drawDiagrams } from './mermaid';
+import { GutterPair, HighlightBand, Pills, PreviewBand, ReadingButton } from './overlays';
+import { withMetaLine } from './reading-time';
+import { sectionRange } from '../../document/sections';
+import { sameList, sameMap, sameSet, samePills, useStable } from './stable';
+import './document.css';
+import './document-view.css';
+
+export interface DocumentViewProps {
+  doc: ParsedDocument;
+  filePath: string;
+  dark: boolean;
+  meta: string;
+  scrollTop?: number;
+  onScrollTop: (top: number) => void;
+  activeIds: readonly number[];
+  excluded: ReadonlyMap<number, number>;
+  skipped: ReadonlySet<number>;
+  playing: boolean;
+  paused: boolean;
+  onListenFrom: (blockId: number, toBlock?: number) => void;
+  onTogglePlay: () => void;
+  onIncludeSection: (headingBlockId: number) => void;
+  onRestoreSkip: (blockId: number) => void;
+  onOpenLink: (href: string) => void;
+}
+
+interface Placed {
+  id: number;
+  top: number;
+}
+
+interface Preview {
+  id: number;
+  hover: boolean;
+  focus: boolean;
+}
+
+const ANCHOR_MARGIN = 16;
+
+export function DocumentView(props: DocumentViewProps) {
+  const { doc, filePath, dark, meta, playing, paused } = props;
+  const latest = useRef(props);
+  latest.current = props;
+
+  // Ticks hand over fresh arrays and sets with the same contents; keep the old ones then.
+  const activeIds = useStable(props.activeIds, sameList);
+  const excluded = useStable(props.excluded, sameMap);
+  const skipped = useStable(props.skipped, sameSet);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const blocks = useRef<BlockIndex>(new Map());
+  const marks = useRef<Marks>(NO_MARKS);
+  const firstPlacement = useRef(true);
+
+  const [layout, setLayout] = useState(0);
+  const [width, setWidth] = useState(0);
+  const [highlight, setHighlight] = useState<Span>();
+  const [reading, setReading] = useState<Placed>();
+  const [hover, setHover] = useState<Placed>();
+  const [preview, setPreview] = useState<Preview>();
+  const [band, setBand] = useState<Span>();
+  const [pills, setPills] = useState<Pill[]>([]);
+  const relayout = useCallback(() => setLayout((n) => n + 1), []);
+
+  // Identity of the placed html: overlays measured against an older one are stale.
+  const placement = useMemo(() => ({ html: doc.html, meta, filePath }), [doc.html, meta, filePath]);
+
+  useLayoutEffect(() => {
+    const content = contentRef.current!;
+    content.innerHTML = withMetaLine(placement.html, placement.meta);
+    resolveImages(content, placement.filePath);
+    blocks.current = indexBlocks(content);
+    marks.current = NO_MARKS;
+    setHover(undefined);
+    setPreview(undefined);
+    const scroll = scrollRef.current!;
+    const restore = latest.current.scrollTop;
+    if (firstPlacement.current && restore) scroll.scrollTop = restore;
+    firstPlacement.current = false;
+  }, [placement]);
+
+  useEffect(() => {
+    const run = drawDiagrams(contentRef.current!, dark, relayout);
+    return () => run.cancel();
+  }, [placement, dark, relayout]);
+
+  useLayoutEffect(() => {
+    const scroll = scrollRef.current!;
+    const content = contentRef.current!;
+    setWidth(scroll.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      setWidth(scroll.clientWidth);
+      relayout();
+    });
+    observer.observe(scroll);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [relayout]);
+
+  // Measuring: block edges relative to the document container.
+  const edgesOf = useCallback((element: Element, origin: DOMRect): Edges => {
+    const rect = element.getBoundingClientRect();
+    return { top: rect.top - origin.top, bottom: rect.bottom - origin.top };
+  }, []);
+
+  useLayoutEffect(() => {
+    marks.current = applyMarks(blocks.current, marks.current, { excluded, skipped });
+    const origin = pageRef.current!.getBoundingClientRect();
+    const topOf = (id: number) => {
+      const element = blocks.current.get(id);
+      return element ? edgesOf(element, origin).top : undefined;
+    };
+    const next = buildPills(excluded, skipped, topOf);
+    setPills((before) => (samePills(before, next) ? before : next));
+  }, [placement, excluded, skipped, layout, edgesOf]);
+
+  useLayoutEffect(() => {
+    if (activeIds.length === 0) {
+      setHighlight(undefined);
+      setReading(undefined);
+      return;
+    }
+    const origin = pageRef.current!.getBoundingClientRect();
+    const found = activeIds.flatMap((id) => {
+      const element = blocks.current.get(id);
+      return element ? [{ id, edges: edgesOf(element, origin) }] : [];
+    });
+    const span = highlightSpan(found.map((entry) => entry.edges));
+    setHighlight(span);
+    if (!span) return;
+    const first = found[0];
+    setReading({ id: first.id, top: first.edges.top + gutterOffset(blockType(doc, first.id)) });
+    const scroll = scrollRef.current!;
+    const view = scroll.getBoundingClientRect();
+    const target = followScrollTarget(
+      { top: origin.top + span.top, bottom: origin.top + span.top + span.height },
+      { top: view.top, bottom: view.bottom },
+      scroll.scrollTop,
+    );
+    if (target !== undefined && Math.abs(target - scroll.scrollTop) >= 1) smoothScroll(scroll, target);
+  }, [placement, activeIds, layout, doc, edgesOf]);
+
+  // A hovered block or a previewed range may have moved with the layout.
+  useLayoutEffect(() => {
+    const origin = pageRef.current!.getBoundingClientRect();
+    setHover((current) => {
+      const element = current && blocks.current.get(current.id);
+      if (!current || !element) return undefined;
+      const top = edgesOf(element, origin).top + gutterOffset(blockType(doc, current.id));
+      return top === current.top ? current : { id: current.id, top };
+    });
+  }, [layout, doc, edgesOf]);
+
+  const previewed = preview && hover && preview.id === hover.id && (preview.hover || preview.focus) ? preview.id : undefined;
+  useLayoutEffect(() => {
+    if (previewed === undefined) return setBand(undefined);
+    const range = sectionRange(doc, previewed);
+    const first = blocks.current.get(range.from);
+    const last = blocks.current.get(range.to);
+    if (!first || !last) return setBand(undefined);
+    const origin = pageRef.current!.getBoundingClientRect();
+    setBand(previewSpan(edgesOf(first, origin), edgesOf(last, origin)));
+  }, [previewed, layout, doc, edgesOf]);
+
+  const onMouseMove = (event: MouseEvent) => {
+    const found = blockAt(event.target, contentRef.current!);
+    if (!found || found.id === hover?.id) return;
+    const type = blockType(doc, found.id);
+    if (!isGutterEligible(type, found.id, excluded, skipped)) return setHover(undefined);
+    const origin = pageRef.current!.getBoundingClientRect();
+    setHover({ id: found.id, top: edgesOf(found.element, origin).top + gutterOffset(type) });
+  };
+
+  const onLinkClick = (event: MouseEvent) => {
+    if (!(event.target instanceof Element)) return;
+    const link = event.target.closest('a');
+    if (!link || !contentRef.current!.contains(link)) return;
+    event.preventDefault();
+    if (event.type !== 'click') return;
+    const href = link.getAttribute('href');
+    if (!href) return;
+    if (href.startsWith('#')) scrollToAnchor(scrollRef.current!, contentRef.current!, href.slice(1));
+    else latest.current.onOpenLink(href);
+  };
+
+  const showReading = activeIds.length > 0 && reading !== undefined;
+  const gutter = hover && !(showReading && reading.id === hover.id) ? hover : undefined;
+  const range = gutter ? sectionRange(doc, gutter.id) : undefined;
+  const partial = range ? isPartialRange(doc, range) : false;
+  const sectionLabel = gutter && showsSectionButton(partial, width) ? sectionButtonLabel(blockType(doc, gutter.id)) : undefined;
+
+  return (
+    <div className="document-view" ref={scrollRef} onScroll={(event) => latest.current.onScrollTop(event.currentTarget.scrollTop)}>
+      <div className="doc-page" ref={pageRef} onMouseLeave={() => setHover(undefined)}>
+        {band ? <PreviewBand span={band} /> : null}
+        {highlight ? <HighlightBand span={highlight} /> : null}
+        <div className="doc-content" ref={contentRef} onMouseMove={onMouseMove} onClick={onLinkClick} onAuxClick={onLinkClick} />
+        {gutter && range ? (
+          <GutterPair
+            key={gutter.id}
+            top={gutter.top}
+            sectionLabel={sectionLabel}
+            onListen={(event) => latest.current.onListenFrom(gutter.id, event.altKey && partial ? range.to : undefined)}
+            onSection={() => {
+              setPreview(undefined);
+              latest.current.onListenFrom(gutter.id, range.to);
+            }}
+            onPreview={(how, on) => setPreview((current) => {
+              const base = current?.id === gutter.id ? current : { id: gutter.id, hover: false, focus: false };
+              return { ...base, [how]: on };
+            })}
+          />
+        ) : null}
+        {showReading ? <ReadingButton top={reading.top} playing={playing} paused={paused} onToggle={() => latest.current.onTogglePlay()} /> : null}
+        <Pills pills={pills} onInclude={(id) => latest.current.onIncludeSection(id)} onRestore={(id) => latest.current.onRestoreSkip(id)} />
+      </div>
+    </div>
+  );
+}
+
+function smoothScroll(scroll: HTMLElement, top: number): void {
+  if (typeof scroll.scrollTo === 'function') scroll.scrollTo({ top, behavior: 'smooth' });
+  else scroll.scrollTop = top;
+}
+
+function scrollToAnchor(scroll: HTMLElement, content: HTMLElement, id: string): void {
+  const target = findById(content, id) ?? findById(content, safeDecode(id));
+  if (!target) return;
+  const top = scroll.scrollTop + target.getBoundingClientRect().top - scroll.getBoundingClientRect().top - ANCHOR_MARGIN;
+  smoothScroll(scroll, Math.max(0, top));
+}
+
+function findById(content: HTMLElement, id: string): Element | undefined {
+  if (!id) return undefined;
+  const element = content.ownerDocument.getElementById(id);
+  return element && content.contains(element) ? element : undefined;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,72 @@
+// The document view's overlays. They only draw what the view has measured; every place
+// comes in as a number relative to the document container.
+import type { MouseEvent } from 'react';
+import { PauseIcon, PlayIcon, SpeakerIcon } from '../icons';
+import type { Pill, Span } from './geometry';
+import { LevelMeter, SectionOnlyIcon } from './glyphs';
+
+export function HighlightBand({ span }: { span: Span }) {
+  return <div className="doc-highlight" data-testid="reading-highlight" style={{ top: span.top, height: span.height }} aria-hidden="true" />;
+}
+
+export function PreviewBand({ span }: { span: Span }) {
+  return <div className="doc-preview" data-testid="section-preview" style={{ top: span.top, height: span.height }} aria-hidden="true" />;
+}
+
+export function ReadingButton({ top, playing, paused, onToggle }: { top: number; playing: boolean; paused: boolean; onToggle: () => void }) {
+  const label = playing ? 'Pause' : 'Resume';
+  const state = playing ? 'is-playing' : paused ? 'is-paused' : 'is-stopped';
+  return (
+    <button type="button" className={`doc-gutter-button doc-reading ${state}`} style={{ top }} aria-label={label} title={label}
+      onClick={onToggle}>
+      {playing ? (
+        <>
+          <LevelMeter />
+          <PauseIcon className="doc-reading-pause" size={14} />
+        </>
+      ) : (
+        <PlayIcon size={14} />
+      )}
+    </button>
+  );
+}
+
+export interface GutterPairProps {
+  top: number;
+  sectionLabel?: string;
+  onListen: (event: MouseEvent) => void;
+  onSection: () => void;
+  onPreview: (how: 'hover' | 'focus', on: boolean) => void;
+}
+
+export function GutterPair({ top, sectionLabel, onListen, onSection, onPreview }: GutterPairProps) {
+  return (
+    <div className="doc-gutter-pair" style={{ top }}>
+      <button type="button" className="doc-gutter-button" aria-label="Listen from here" title="Listen from here"
+        onMouseDown={(event) => event.preventDefault()} onClick={onListen}>
+        <SpeakerIcon size={15} />
+      </button>
+      {sectionLabel ? (
+        <button type="button" className="doc-gutter-button doc-gutter-section" aria-label={sectionLabel} title={sectionLabel}
+          onClick={onSection}
+          onMouseEnter={() => onPreview('hover', true)} onMouseLeave={() => onPreview('hover', false)}
+          onFocus={() => onPreview('focus', true)} onBlur={() => onPreview('focus', false)}>
+          <SectionOnlyIcon size={15} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function Pills({ pills, onInclude, onRestore }: { pills: readonly Pill[]; onInclude: (id: number) => void; onRestore: (id: number) => void }) {
+  return (
+    <>
+      {pills.map((pill) => (
+        <button key={pill.key} type="button" className={`doc-pill doc-pill-${pill.kind}`} style={{ top: pill.top }}
+          onClick={() => (pill.kind === 'excluded' ? onInclude(pill.blockId) : onRestore(pill.blockId))}>
+          {pill.kind === 'excluded' ? 'Skipped when listening ·' : 'Skipped ·'} <b>{pill.kind === 'excluded' ? 'Include' : 'Read it'}</b>
+        </button>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+// The reading-time line shown under a document's first level-1 heading.
+import type { ParsedDocument } from '../../document/types';
+
+const WORDS_PER_MINUTE = 150;
+
+/** Words of the raw text: the pieces between runs of white space. */
+export function countWords(text: string): number {
+  const trimmed = text.trim();
+  return trimmed ? trimmed.split(/\s+/).length : 0;
+}
+
+/** "{n} sections · about {m} minutes to listen", singular where the count is one. */
+export function readingTimeLine(doc: Pick<ParsedDocument, 'headings'>, text: string): string {
+  const sections = doc.headings.length;
+  const rounded = Math.round(countWords(text) / WORDS_PER_MINUTE);
+  const minutes = Math.max(1, rounded);
+  const sectionWord = sections === 1 ? 'section' : 'sections';
+  const minuteWord = rounded > 1 ? 'minutes' : 'minute';
+  return `${sections} ${sectionWord} · about ${minutes} ${minuteWord} to listen`;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The html with the meta line placed right after its first level-1 heading, if it has one. */
+export function withMetaLine(html: string, meta: string): string {
+  if (!meta) return html;
+  const close = html.indexOf('</h1>');
+  if (close < 0) return html;
+  const at = close + '</h1>'.length;
+  return `${html.slice(0, at)}<p class="doc-meta">${escapeHtml(meta)}</p>${html.slice(at)}`;
+}
