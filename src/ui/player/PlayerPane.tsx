@@ -13,6 +13,7 @@ import {
   NO_KEY_NOTE, SKIP_TIP, SPEEDS, alsoLine, alsoNote, footerRight, listenText, showsListen, skipButton,
   skipSummary, speedLabel, statusLine,
 } from './player-rules';
+import '../theme/pane.css';
 import './player.css';
 
 export interface SavedPlaceSummary {
@@ -230,10 +231,10 @@ function SkipRow({ snapshot, registry }: { snapshot: EngineSnapshot; registry: P
       {summary && (
         <p className="player-skipped">
           <span>{summary}</span>
-          <button type="button" className="player-link" onClick={() => registry.current.undoSkip()}>
+          <button type="button" className="link-button" onClick={() => registry.current.undoSkip()}>
             Undo
           </button>
-          <button type="button" className="player-link" onClick={() => registry.current.restoreAll()}>
+          <button type="button" className="link-button" onClick={() => registry.current.restoreAll()}>
             Restore all
           </button>
         </p>
@@ -248,7 +249,7 @@ function FooterRight({ snapshot, api }: { snapshot: EngineSnapshot; api: PlayerP
     const id = snapshot.recordingId as string;
     // The Host shows its own save dialog; cancelling or failing leaves nothing to show here.
     return (
-      <button type="button" className="player-link" onClick={() => fireAndForget(api.exportRecording(id))}>
+      <button type="button" className="link-button" onClick={() => fireAndForget(api.exportRecording(id))}>
         Download MP3
       </button>
     );

@@ -5,6 +5,7 @@ import type { Recording } from '../../shared/records';
 import { PauseIcon, PlayIcon } from '../icons';
 import { fireAndForget, useActiveSnapshot, type RecordingsEngineSource } from '../player/engine-source';
 import { isPlayingRow, recordingDetails, recordingTitle, usageText } from './recording-rules';
+import '../theme/pane.css';
 import './recordings.css';
 
 export interface RecordingsPaneProps {
@@ -62,14 +63,14 @@ export function RecordingsPane(props: RecordingsPaneProps) {
 
   const now = Date.now();
   return (
-    <div className="recordings">
-      <header className="recordings-head">
+    <div className="pane recordings">
+      <header className="pane-head recordings-head">
         {fileName && !showAll && (
-          <span className="recordings-file" title={fileName}>
+          <span className="pane-file" title={fileName}>
             {fileName}
           </span>
         )}
-        <h2 className="recordings-title">{showAll ? 'All recordings' : 'Recordings of this file'}</h2>
+        <h2 className="pane-title">{showAll ? 'All recordings' : 'Recordings of this file'}</h2>
         <p className="recordings-sub">Saved on this device. Replay without paying for speech again.</p>
       </header>
 
@@ -101,12 +102,12 @@ export function RecordingsPane(props: RecordingsPaneProps) {
                   <span className="recordings-chip">PLAYING</span>
                 ) : (
                   <div className="recordings-actions">
-                    <button type="button" className="recordings-link" onClick={() => fireAndForget(api.exportRecording(r.id))}>
+                    <button type="button" className="link-button" onClick={() => fireAndForget(api.exportRecording(r.id))}>
                       MP3
                     </button>
                     <button
                       type="button"
-                      className="recordings-link is-delete"
+                      className="link-button is-delete"
                       aria-label="Delete recording"
                       title="Delete recording"
                       onClick={() => void remove(r.id)}
@@ -123,11 +124,11 @@ export function RecordingsPane(props: RecordingsPaneProps) {
 
       <footer className="recordings-footer">
         <span>{usageText(recordings)}</span>
-        <button type="button" className="recordings-link" onClick={() => setShowAll((on) => !on)}>
+        <button type="button" className="link-button" onClick={() => setShowAll((on) => !on)}>
           {showAll ? 'This file only' : 'Show all'}
         </button>
         <span> · </span>
-        <button type="button" className="recordings-link" onClick={props.onStorage}>
+        <button type="button" className="link-button" onClick={props.onStorage}>
           Manage storage
         </button>
       </footer>

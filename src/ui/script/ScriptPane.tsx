@@ -8,6 +8,7 @@ import { useActiveSnapshot, type ActiveSnapshotSource } from '../player/engine-s
 import {
   ALLOWANCE_TIP, EMPTY_SCRIPT, scriptFooter, scriptProgress, unitFace, usesFreeAllowance,
 } from './script-rules';
+import '../theme/pane.css';
 import './script.css';
 
 export interface ScriptPaneProps {
@@ -42,14 +43,14 @@ export function ScriptPane(props: ScriptPaneProps) {
   }, [speakingKey]);
 
   return (
-    <div className="script">
-      <header className="script-head">
+    <div className="pane script">
+      <header className="pane-head script-head">
         {fileName && (
-          <span className="script-file" title={fileName}>
+          <span className="pane-file" title={fileName}>
             {fileName}
           </span>
         )}
-        <h2 className="script-title">Narration script</h2>
+        <h2 className="pane-title">Narration script</h2>
         <p className="script-sub">
           Exactly what the voice will say.
           {usesFreeAllowance(settings) && (
@@ -99,7 +100,7 @@ export function ScriptPane(props: ScriptPaneProps) {
 
       <footer className="script-footer">
         <span>{scriptFooter(settings, props.providerLabel)}</span>
-        <button type="button" className="script-link" onClick={() => setShowWhole((on) => !on)}>
+        <button type="button" className="link-button" onClick={() => setShowWhole((on) => !on)}>
           {showWhole ? 'Hide originals' : 'Show whole script'}
         </button>
       </footer>
