@@ -1,11 +1,11 @@
 // The View's entry: connects to the Host and renders the root screen.
 import { createRoot } from 'react-dom/client';
 import { connectHost } from '../shared/host-client';
-import { FirstView } from './first-view/FirstView';
+import { AppRoot } from './app/AppRoot';
 
 const root = createRoot(document.getElementById('root')!);
 try {
-  root.render(<FirstView host={connectHost()} />);
+  root.render(<AppRoot host={connectHost()} />);
 } catch (error) {
-  root.render(<p className="first-view-error">{error instanceof Error ? error.message : String(error)}</p>);
+  root.render(<p className="app-start-error">{error instanceof Error ? error.message : String(error)}</p>);
 }

@@ -202,18 +202,36 @@ async function recordEvents(page: Page): Promise<Array<[string, unknown]>> {
   return seen;
 }
 
+/** The first View's list, or the reader's window once its start-up (pending opens included) is over. */
+export const VIEW_READY = '[data-testid="opened-paths"][data-ready="true"], .app-window[data-ready="true"]';
+
 export async function waitForView(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="opened-paths"][data-ready="true"]', { state: 'attached' });
+  await page.waitForSelector(VIEW_READY, { state: 'attached' });
+}
+
+/**
+ * The paths the View shows: the first View's list, or the reader's tabs in tab order (each
+ * tab's tip begins with its path). The reader keeps one tab per file, so a path asked for
+ * twice shows once there.
+ */
+function shownPaths(): string[] {
+  const list = document.querySelector('[data-testid="opened-paths"]');
+  if (list) return [...list.querySelectorAll('li')].map((li) => li.textContent ?? '');
+  return [...document.querySelectorAll('.app-window [role="tab"][title]')].map((tab) => tab.getAttribute('title')!.split('\n')[0]);
 }
 
 export async function openedPaths(page: Page): Promise<string[]> {
   await waitForView(page);
-  return page.locator('[data-testid="opened-paths"] li').allInnerTexts();
+  return page.evaluate(shownPaths);
 }
 
 export async function waitForPaths(page: Page, count: number): Promise<string[]> {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="opened-paths"] li').length >= n, count);
+  // The page's content policy refuses evaluated strings, so the check travels as a function.
+  await page.waitForFunction((n) => {
+    const list = document.querySelector('[data-testid="opened-paths"]');
+    const shown = list ? list.querySelectorAll('li') : document.querySelectorAll('.app-window [role="tab"][title]');
+    return shown.length >= n;
+  }, count);
   return openedPaths(page);
 }
 

@@ -1,0 +1,169 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NarrationEngine } from '../../narration/engine';
+import { EngineRegistry } from '../../narration/engine-registry';
+import { FakeAudioOutput } from '../../narration/testing/fake-audio';
+import { newViewWide } from '../../narration/testing/rig';
+import type { Place } from '../../shared/records';
+import { FakeHost } from '../testing/fake-host';
+import { AppRoot } from './AppRoot';
+
+const GUIDE = ['# Guide', 'Intro.', '## Setup', 'Install it.', '## Use', 'Run it.'].join('\n\n');
+const saved: Place = {
+  path: '/d/guide.md', name: 'guide.md', positionSec: 42, totalSec: 300, blockId: 3, section: 'Setup', speed: 1,
+  skipped: [], excluded: [], at: 1000,
+};
+
+function mount(prepare: (host: FakeHost) => void = () => undefined) {
+  const host = new FakeHost({ '/d/guide.md': GUIDE, '/d/b.md': '# B', '/d/c.md': '# C', '/d/notes.txt': 'plain' });
+  host.settings = { ...host.settings, onboardingDone: true, voiceEngine: 'system' };
+  prepare(host);
+  const registry = new EngineRegistry({ api: host.services, makeAudio: () => new FakeAudioOutput(), viewWide: newViewWide() });
+  const view = render(<AppRoot host={host.services} registry={registry} platform="Linux x86_64" />);
+  return { host, registry, view };
+}
+
+const withSession = (host: FakeHost) => {
+  host.places = {
+    places: { '/d/guide.md': saved },
+    session: { paths: ['/d/guide.md', '/gone/lost.md'], active: '/gone/lost.md' },
+  };
+};
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.documentElement.className = '';
+});
+
+describe('AppRoot', () => {
+  it('draws nothing until settings and places have arrived', () => {
+    const { view } = mount();
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('restores a session with a missing tab, then offers the other tab’s saved place', async () => {
+    mount(withSession);
+    expect(await screen.findByText('We can’t find this file any more')).toBeTruthy();
+    expect(screen.getByText('/gone/lost.md')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: /guide\.md/ }));
+    expect(await screen.findByText('You stopped at 0:42 in “Setup” when you closed this document.')).toBeTruthy();
+    const banner = within(screen.getByRole('region', { name: 'Continue listening' }));
+    expect(banner.getByRole('button', { name: 'Continue from 0:42' })).toBeTruthy();
+    // The rendered document and its outline are there.
+    expect(document.querySelector('[data-block="2"]')?.textContent).toBe('Setup');
+
+    fireEvent.click(banner.getByRole('button', { name: 'Start over' }));
+    expect(screen.queryByText(/You stopped at/)).toBeNull();
+  });
+
+  it('closes a missing tab from its screen without a toast, showing the empty screen', async () => {
+    mount((host) => {
+      host.places = { places: {}, session: { paths: ['/gone/lost.md'] } };
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Close tab' }));
+    expect(await screen.findByText('Open a document to start listening')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('lists places to pick up on the empty screen, and opening one offers its place', async () => {
+    mount((host) => {
+      host.places = { places: { '/d/guide.md': saved } };
+    });
+    expect(await screen.findByText('PICK UP WHERE YOU LEFT OFF')).toBeTruthy();
+    expect(screen.getByText('d · stopped at 0:42 of 5:00')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue from 0:42' }));
+    expect(await screen.findByText('You stopped at 0:42 in “Setup” when you closed this document.')).toBeTruthy();
+    expect(screen.queryByText('PICK UP WHERE YOU LEFT OFF')).toBeNull();
+  });
+
+  it('Space toggles narration from the page, but not from a button or a text field', async () => {
+    mount((host) => {
+      host.pending = ['/d/guide.md'];
+    });
+    await screen.findByText('Outline');
+    const toggle = vi.spyOn(NarrationEngine.prototype, 'toggle').mockResolvedValue();
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    settings.focus();
+    fireEvent.keyDown(settings, { key: ' ', code: 'Space' });
+    expect(toggle).not.toHaveBeenCalled();
+    const paneTab = screen.getByRole('tab', { name: 'Script' });
+    fireEvent.keyDown(paneTab, { key: ' ', code: 'Space' });
+    expect(toggle).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.body, { key: ' ', code: 'Space' });
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens only the first dropped file, and explains a file that is not Markdown', async () => {
+    const { host } = mount();
+    await screen.findByText('Open a document to start listening');
+    const first = { name: 'b.md' };
+    const second = { name: 'c.md' };
+    host.dropPaths.set(first, '/d/b.md');
+    host.dropPaths.set(second, '/d/c.md');
+
+    fireEvent.dragEnter(window, { dataTransfer: { types: ['Files'] } });
+    expect(screen.getByText('Drop a Markdown file to open it')).toBeTruthy();
+    fireEvent.dragEnter(window, { dataTransfer: { types: ['Files'] } });
+    fireEvent.dragLeave(window, { dataTransfer: { types: ['Files'] } });
+    expect(screen.getByText('Drop a Markdown file to open it')).toBeTruthy();
+    fireEvent.drop(window, { dataTransfer: { types: ['Files'], files: [first, second] } });
+    expect(screen.queryByText('Drop a Markdown file to open it')).toBeNull();
+    await waitFor(() => expect(screen.getAllByRole('tab', { name: /b\.md/ })).toHaveLength(1));
+    expect(screen.queryByRole('tab', { name: /c\.md/ })).toBeNull();
+
+    const text = { name: 'notes.txt' };
+    host.dropPaths.set(text, '/d/notes.txt');
+    fireEvent.drop(window, { dataTransfer: { types: ['Files'], files: [text] } });
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe("That file isn't a Markdown file (.md). Orlavo can open .md, .markdown files."));
+  });
+
+  it('hides the drop overlay when the drag leaves the window or the window loses focus', async () => {
+    mount();
+    await screen.findByText('Open a document to start listening');
+    fireEvent.dragEnter(window, { dataTransfer: { types: ['Files'] } });
+    fireEvent.blur(window);
+    expect(screen.queryByText('Drop a Markdown file to open it')).toBeNull();
+    fireEvent.dragEnter(window, { dataTransfer: { types: ['text/plain'] } });
+    expect(screen.queryByText('Drop a Markdown file to open it')).toBeNull();
+  });
+
+  it('follows the theme setting and the system preference live', async () => {
+    let dark = false;
+    const listeners = new Set<(e: { matches: boolean }) => void>();
+    vi.stubGlobal('matchMedia', () => ({
+      get matches() { return dark; },
+      addEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.add(l),
+      removeEventListener: (_: string, l: (e: { matches: boolean }) => void) => listeners.delete(l),
+    }));
+    mount();
+    await screen.findByText('Open a document to start listening');
+    expect(document.documentElement.className).toBe('light');
+    dark = true;
+    act(() => listeners.forEach((l) => l({ matches: true })));
+    expect(document.documentElement.className).toBe('dark');
+    vi.unstubAllGlobals();
+  });
+
+  it('stores a Fish Audio key from the voice settings and shows where it is kept', async () => {
+    const { host } = mount((h) => {
+      h.settings = { ...h.settings, voiceEngine: 'fish' };
+    });
+    expect(await screen.findByText('Fish Audio not set up')).toBeTruthy();
+    expect(screen.getByText('Needs a key')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const field = await screen.findByLabelText('Fish Audio API key');
+    fireEvent.change(field, { target: { value: '  secret-key  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(/Protected by your system keyring/)).toBeTruthy();
+    expect(host.callsOf('storeSecret')).toEqual([['fish', 'secret-key']]);
+
+    fireEvent.click(screen.getByRole('radio', { name: /Computer voice/ }));
+    expect(host.settings.voiceEngine).toBe('system');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByText('Computer voice')).toBeTruthy();
+    expect(screen.getByText('Ready')).toBeTruthy();
+  });
+});

@@ -1,0 +1,263 @@
+// The View's one top-level screen: it owns the controller and the engine registry, follows
+// both, and hands every hosted screen its inputs.
+import '../theme/tokens.css';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { EngineRegistry } from '../../narration/engine-registry';
+import type { HostServices } from '../../shared/host-services';
+import { DocumentView, readingTimeLine } from '../document-view/index';
+import { classifyLink } from '../document-view/links';
+import { PlayerPane } from '../player/PlayerPane';
+import { RecordingsPane } from '../recordings/RecordingsPane';
+import { ScriptPane } from '../script/ScriptPane';
+import { currentPlatform, shortcutHint } from '../shortcuts';
+import { TabBar } from '../tab-bar/TabBar';
+import { DropOverlay } from '../layout/DropOverlay';
+import { RightPane } from '../layout/RightPane';
+import { SideBar } from '../layout/SideBar';
+import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens';
+import { VoiceSettings } from '../layout/VoiceSettings';
+import { WindowLayout } from '../layout/WindowLayout';
+import { AppController } from './app-controller';
+import type { AppState } from './app-state';
+import { displayDocument, plainDocument } from './documents';
+import { installErrorReporting } from './error-reporting';
+import { excludedBlocks } from './places';
+import { useDarkTheme } from './theme';
+import { ToastView } from './Toast';
+import type { Tab } from './types';
+import { viewModel } from './view-model';
+import { welcomeDocument } from './welcome';
+import { useDropTarget, usePageHide, useWindowKeys } from './window-events';
+
+export interface AppRootProps {
+  host: HostServices;
+  /** Tests hand in a registry with their own audio outputs. */
+  registry?: EngineRegistry;
+  /** The window's platform name; the browser's own by default. */
+  platform?: string;
+}
+
+const NO_IDS: readonly number[] = [];
+
+export function AppRoot({ host, registry: given, platform: givenPlatform }: AppRootProps) {
+  const [platform] = useState(() => givenPlatform ?? currentPlatform());
+  const [app] = useState(() => new AppController({ host, registry: given ?? new EngineRegistry({ api: host }), platform }));
+  const { registry } = app;
+
+  useEffect(() => {
+    const stopReporting = installErrorReporting(host);
+    void app.start();
+    return () => {
+      stopReporting();
+      app.dispose();
+    };
+  }, [app, host]);
+  useWindowKeys(app);
+  useDropTarget(app, host);
+  usePageHide(app);
+
+  const state = useSyncExternalStore(app.subscribe, app.getState);
+  // Every engine change (and each 200 ms tick) is a new registry version.
+  const [follow] = useState(() => ({
+    subscribe: (listener: () => void) => registry.subscribe(() => listener()),
+    version: () => registry.version,
+  }));
+  useSyncExternalStore(follow.subscribe, follow.version);
+  const dark = useDarkTheme(state.settings.theme);
+
+  if (!state.loaded) return null;
+  return <Window app={app} state={state} dark={dark} platform={platform} />;
+}
+
+interface WindowProps {
+  app: AppController;
+  state: AppState;
+  dark: boolean;
+  platform: string;
+}
+
+function Window({ app, state, dark, platform }: WindowProps) {
+  const { registry, narration, host } = app;
+  const model = viewModel(state, registry);
+  const { active, doc } = model;
+  const openHint = shortcutHint(platform, ['cmd'], 'O');
+
+  const sideBar = (
+    <SideBar
+      openHint={openHint}
+      onOpen={app.openQuickOpen}
+      doc={doc}
+      filePath={active?.path}
+      activeHeadingId={model.activeHeadingId}
+      excluded={active?.excluded ?? NO_IDS}
+      onToggleExcluded={narration.toggleExcluded}
+      onListen={narration.listenOutline}
+      onNotify={(text) => app.showToast(text)}
+      copyText={(text) => host.copyText(text)}
+      voiceStatus={model.voiceStatus}
+      ready={model.ready}
+      onSettings={() => app.openSettings()}
+    />
+  );
+
+  const documentColumn = (
+    <>
+      <TabBar
+        tabs={state.tabs}
+        states={model.states}
+        activeId={state.activeId}
+        flashId={state.flashId}
+        canReopen={state.reopen.length > 0}
+        onSelect={app.activate}
+        onClose={(id) => app.closeTabs([id])}
+        onNew={app.openQuickOpen}
+        onReorder={app.reorder}
+        onListen={narration.listenTab}
+        onCloseOthers={app.closeOthers}
+        onCloseRight={app.closeRight}
+        onCloseAll={app.closeAll}
+        onCopy={app.copyPath}
+        onReveal={app.reveal}
+        onReopen={() => void app.reopen()}
+        platform={platform}
+      />
+      {/* Update bar slot: the update state, whether anything plays, and a way to show a toast. */}
+      <div className="document-stage">
+        {!active ? (
+          <EmptyScreen
+            openHint={openHint}
+            onOpen={app.openQuickOpen}
+            onSample={() => app.openRecord(welcomeDocument())}
+            pickUp={model.pickUp}
+            onPickUp={(path) => void app.openByPath(path)}
+          />
+        ) : active.missing ? (
+          <MissingFile path={active.path} onFind={app.openQuickOpen} onClose={() => app.closeTabs([active.id], true)} />
+        ) : (
+          <div className="document-pane">
+            {model.saved ? (
+              <ContinueBanner
+                positionSec={model.saved.positionSec}
+                section={model.saved.section}
+                onContinue={narration.continueSaved}
+                onStartOver={() => app.updateTab(active.id, (t) => ({ ...t, saved: undefined }))}
+              />
+            ) : null}
+            {doc ? (
+              <ActiveDocument
+                key={active.id}
+                app={app}
+                tab={active}
+                dark={dark}
+                followAlong={state.settings.followAlong}
+              />
+            ) : null}
+          </div>
+        )}
+      </div>
+    </>
+  );
+
+  const rightPane = (
+    <RightPane pane={state.rightPane} onPane={app.setRightPane}>
+      {state.rightPane === 'player' ? (
+        <PlayerPane
+          registry={registry}
+          api={host}
+          settings={state.settings}
+          onSpeed={(speechSpeed) => app.changeSettings({ speechSpeed })}
+          canPlay={model.canPlay}
+          hasFish={model.hasFish}
+          onPlay={narration.listen}
+          onSettings={() => app.openSettings()}
+          heading={model.heading}
+          voiceLabel={model.voiceLabel}
+          saved={model.saved}
+          onContinue={narration.continueSaved}
+          also={model.also}
+          onAlsoPause={() => model.also && narration.listenTab(model.also.id)}
+          onAlsoGo={() => model.also && app.activate(model.also.id)}
+          onAllowanceKeep={narration.allowanceKeep}
+          onAllowanceOff={narration.allowanceOff}
+        />
+      ) : state.rightPane === 'script' ? (
+        <ScriptPane
+          registry={registry}
+          settings={state.settings}
+          providerLabel={model.providerLabel}
+          fileName={active?.name}
+          onToggleAi={(aiRewrite) => app.changeSettings({ aiRewrite })}
+          onAllowanceKeep={narration.allowanceKeep}
+          onAllowanceOff={narration.allowanceOff}
+        />
+      ) : (
+        <RecordingsPane
+          registry={registry}
+          api={host}
+          file={active?.path}
+          fileName={active?.name}
+          onPlay={(id) => void narration.playRecording(id)}
+          onStorage={() => app.openSettings('Storage')}
+        />
+      )}
+    </RightPane>
+  );
+
+  const overlays = (
+    <>
+      {/* QuickOpen slot: shown while `quickOpen`; `quickOpenFocus` asks it to take the focus again. */}
+      {state.settingsOpen ? (
+        <VoiceSettings host={host} settings={state.settings} onChange={app.changeSettings} onClose={app.closeSettings} />
+      ) : null}
+      {/* Onboarding slot: covers the window while `onboardingDone` is false. */}
+      {/* Crash-report consent prompt slot. */}
+      {state.dropOver ? <DropOverlay /> : null}
+      <ToastView toast={state.toast} onAction={app.runToastAction} />
+    </>
+  );
+
+  return <WindowLayout ready={state.ready} sideBar={sideBar} documentColumn={documentColumn} rightPane={rightPane} overlays={overlays} />;
+}
+
+interface ActiveDocumentProps {
+  app: AppController;
+  tab: Tab;
+  dark: boolean;
+  followAlong: boolean;
+}
+
+/** The active tab's document view; a new one for every tab, so scroll and overlays start afresh. */
+function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentProps) {
+  const { registry, narration } = app;
+  const snapshot = registry.activeSnapshot();
+  const doc = displayDocument(tab.text);
+  const meta = useMemo(() => readingTimeLine(doc, tab.text), [doc, tab.text]);
+  const excluded = useMemo(() => excludedBlocks(plainDocument(tab.text), tab.excluded), [tab.text, tab.excluded]);
+  const skippedIds = snapshot.skip.skipped;
+  const skipped = useMemo(() => new Set(skippedIds.map((s) => s.blockId)), [skippedIds]);
+  const onOpenLink = (href: string) => {
+    const target = classifyLink(href, tab.path);
+    if (target.kind === 'external') app.host.openExternal(target.url).catch(() => undefined);
+    else if (target.kind === 'markdown') void app.openByPath(target.path);
+  };
+  return (
+    <DocumentView
+      doc={doc}
+      filePath={tab.path}
+      dark={dark}
+      meta={meta}
+      scrollTop={app.scrollTops.get(tab.id)}
+      onScrollTop={(top) => app.scrollTops.set(tab.id, top)}
+      activeIds={followAlong ? snapshot.activeUnitIds : NO_IDS}
+      excluded={excluded}
+      skipped={skipped}
+      playing={snapshot.phase === 'playing'}
+      paused={snapshot.phase === 'paused'}
+      onListenFrom={narration.listenFrom}
+      onTogglePlay={narration.togglePlay}
+      onIncludeSection={narration.toggleExcluded}
+      onRestoreSkip={narration.restoreSkip}
+      onOpenLink={onOpenLink}
+    />
+  );
+}

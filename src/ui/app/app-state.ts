@@ -1,0 +1,62 @@
+// Everything AppRoot shows, as one record that is replaced, never changed, on every update.
+import type { FolderTree, Place, SecretStatus } from '../../shared/records';
+import { defaultSettings, type Settings } from '../../shared/settings';
+import type { RecentEntry, ReopenEntry } from './tab-list';
+import type { Tab, Toast } from './types';
+
+export type RightPane = 'player' | 'script' | 'recordings';
+
+export interface ShownToast extends Toast {
+  /** Raised with every toast, so a new one with the same text is shown afresh. */
+  serial: number;
+}
+
+export interface AppState {
+  /** Settings and places have arrived; nothing is drawn before. */
+  loaded: boolean;
+  /** Start-up is over: the session is restored and the pending opens are open. */
+  ready: boolean;
+  settings: Settings;
+  tabs: readonly Tab[];
+  activeId?: string;
+  flashId?: string;
+  recent: readonly RecentEntry[];
+  places: Readonly<Record<string, Place>>;
+  reopen: readonly ReopenEntry[];
+  rightPane: RightPane;
+  toast?: ShownToast;
+  secrets?: SecretStatus;
+  /** Workspace trees by folder path. */
+  trees: Readonly<Record<string, FolderTree>>;
+  rescan: number;
+  /** The Claude Code plans folder, offered to the workspace panel. */
+  claudePlans?: string;
+  quickOpen: boolean;
+  quickOpenFocus: number;
+  settingsOpen: boolean;
+  /** The section the settings window opens on; none means its first. */
+  settingsSection?: string;
+  dropOver: boolean;
+}
+
+export function initialState(): AppState {
+  return {
+    loaded: false,
+    ready: false,
+    settings: defaultSettings(),
+    tabs: [],
+    recent: [],
+    places: {},
+    reopen: [],
+    rightPane: 'player',
+    trees: {},
+    rescan: 0,
+    quickOpen: false,
+    quickOpenFocus: 0,
+    settingsOpen: false,
+    dropOver: false,
+  };
+}
+
+export const activeTabOf = (state: Pick<AppState, 'tabs' | 'activeId'>): Tab | undefined =>
+  state.activeId === undefined ? undefined : state.tabs.find((t) => t.id === state.activeId);

@@ -1,0 +1,104 @@
+// Reading places and the session, computed from the tabs and their engines' snapshots; plus
+// the heading lookups the screens share.
+import { sectionRange } from '../../document/index';
+import type { Heading, ParsedDocument } from '../../document/types';
+import type { EngineSnapshot } from '../../narration/types';
+import type { Place, Session } from '../../shared/records';
+import { isSamplePath, type Tab } from './types';
+
+const RUNNING = new Set(['playing', 'paused', 'preparing']);
+
+/** The last heading at or before a block. */
+export function headingAtOrBefore(doc: Pick<ParsedDocument, 'headings'>, blockId: number): Heading | undefined {
+  let found: Heading | undefined;
+  for (const heading of doc.headings) {
+    if (heading.blockId > blockId) break;
+    found = heading;
+  }
+  return found;
+}
+
+/** The heading of the block being spoken; none while nothing is spoken. */
+export function currentHeading(doc: Pick<ParsedDocument, 'headings'> | undefined, activeUnitIds: readonly number[]): Heading | undefined {
+  if (!doc || activeUnitIds.length === 0) return undefined;
+  return headingAtOrBefore(doc, activeUnitIds[0]);
+}
+
+/**
+ * A tab's place from its engine's snapshot, or undefined when there is none to write.
+ * `docOf` parses the tab's text without highlighting.
+ */
+export function placeOf(
+  tab: Tab,
+  snapshot: EngineSnapshot | undefined,
+  now: number,
+  docOf: (text: string) => Pick<ParsedDocument, 'headings'>,
+): Place | undefined {
+  const base = { path: tab.path, name: tab.name };
+  if (snapshot && RUNNING.has(snapshot.phase) && snapshot.totalSec > 0) {
+    const blockId = snapshot.activeUnitIds[0] ?? tab.saved?.blockId ?? 0;
+    return {
+      ...base,
+      positionSec: snapshot.positionSec,
+      totalSec: snapshot.totalSec,
+      blockId,
+      section: headingAtOrBefore(docOf(tab.text), blockId)?.text ?? tab.name,
+      speed: snapshot.speed,
+      skipped: snapshot.skip.skipped.map((s) => s.blockId),
+      excluded: [...tab.excluded],
+      at: now,
+    };
+  }
+  if (snapshot?.phase === 'finished') {
+    return {
+      ...base,
+      positionSec: snapshot.totalSec,
+      totalSec: snapshot.totalSec,
+      blockId: 0,
+      section: tab.name,
+      speed: snapshot.speed,
+      skipped: [],
+      excluded: [...tab.excluded],
+      finished: true,
+      at: now,
+    };
+  }
+  if (tab.saved) return { ...tab.saved, excluded: [...tab.excluded] };
+  return undefined;
+}
+
+/** The places map after taking every non-sample tab's place; entries of other files stay. */
+export function updatedPlaces(
+  places: Readonly<Record<string, Place>>,
+  tabs: readonly Tab[],
+  snapshotOf: (tabId: string) => EngineSnapshot | undefined,
+  now: number,
+  docOf: (text: string) => Pick<ParsedDocument, 'headings'>,
+): Record<string, Place> {
+  const next: Record<string, Place> = { ...places };
+  for (const tab of tabs) {
+    if (isSamplePath(tab.path)) continue;
+    const place = placeOf(tab, snapshotOf(tab.id), now, docOf);
+    if (place) next[tab.path] = place;
+  }
+  return next;
+}
+
+/** The non-sample tabs in order, and the active one unless it is a sample. */
+export function sessionOf(tabs: readonly Tab[], activeId: string | undefined): Session {
+  const paths = tabs.filter((t) => !isSamplePath(t.path)).map((t) => t.path);
+  const active = tabs.find((t) => t.id === activeId);
+  return active && !isSamplePath(active.path) ? { paths, active: active.path } : { paths };
+}
+
+/** Every block of each excluded section, mapped to the first excluded heading (in list order) that holds it. */
+export function excludedBlocks(doc: ParsedDocument, excluded: readonly number[]): Map<number, number> {
+  const map = new Map<number, number>();
+  const last = doc.blocks.length - 1;
+  for (const heading of excluded) {
+    if (heading < 0 || heading > last) continue;
+    const { from, to } = sectionRange(doc, heading);
+    for (let id = from; id <= Math.min(to, last); id++) if (!map.has(id)) map.set(id, heading);
+  }
+  return map;
+}

@@ -1,0 +1,64 @@
+// The left column: finding files, the workspace panel, the outline, and the voice footer.
+import type { ParsedDocument } from '../../document/types';
+import { GearIcon, SearchIcon } from '../icons';
+import { OutlinePane } from '../outline/OutlinePane';
+
+export const OPEN_TIP = 'Find or open a file — type a name, or paste where the file is.';
+
+export interface SideBarProps {
+  openHint: string;
+  onOpen: () => void;
+  doc?: ParsedDocument;
+  filePath?: string;
+  activeHeadingId?: number;
+  excluded: readonly number[];
+  onToggleExcluded: (headingId: number) => void;
+  onListen: (headingId: number, sectionOnly: boolean) => void;
+  onNotify: (text: string) => void;
+  copyText: (text: string) => unknown;
+  voiceStatus: string;
+  ready: boolean;
+  onSettings: () => void;
+}
+
+export function SideBar(props: SideBarProps) {
+  return (
+    <aside className="sidebar" aria-label="Documents and outline">
+      <div className="sidebar-top">
+        <button type="button" className="open-button" title={OPEN_TIP} onClick={props.onOpen}>
+          <SearchIcon className="open-button-icon" />
+          <span className="open-button-label">Open or find a file…</span>
+          <kbd className="ui-kbd">{props.openHint}</kbd>
+        </button>
+      </div>
+      {/* WorkspacePanel slot: workspaces, trees, recent, the plans-folder suggestion. */}
+      <div className="sidebar-caption" id="outline-caption">
+        Outline
+      </div>
+      <nav className="sidebar-outline" aria-labelledby="outline-caption">
+        <OutlinePane
+          doc={props.doc}
+          filePath={props.filePath}
+          activeHeadingId={props.activeHeadingId}
+          excluded={props.excluded}
+          onToggleExcluded={props.onToggleExcluded}
+          onListen={props.onListen}
+          onNotify={props.onNotify}
+          copyText={props.copyText}
+        />
+      </nav>
+      <footer className="voice-footer">
+        <div className="voice-footer-text">
+          <span className="voice-footer-status">{props.voiceStatus}</span>
+          <span className={props.ready ? 'readiness is-ready' : 'readiness'}>
+            <span className="readiness-dot" aria-hidden="true" />
+            {props.ready ? 'Ready' : 'Needs a key'}
+          </span>
+        </div>
+        <button type="button" className="ui-icon-button" aria-label="Settings" title="Settings" onClick={props.onSettings}>
+          <GearIcon />
+        </button>
+      </footer>
+    </aside>
+  );
+}
