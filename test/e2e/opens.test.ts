@@ -29,7 +29,8 @@ describe('opening documents', () => {
         'a.md', // the same path may come twice
       ],
     });
-    expect(await app.openedPaths()).toEqual([app.path('a.md'), app.path('docs/b.markdown'), app.path('c d.MD'), app.path('a.md')]);
+    // The reader keeps one tab per file, so the second a.md activates the first tab again.
+    expect(await app.openedPaths()).toEqual([app.path('a.md'), app.path('docs/b.markdown'), app.path('c d.MD')]);
     // Taken once: the list is empty afterwards.
     expect(await app.client().takePendingOpens()).toEqual([]);
   });
