@@ -252,6 +252,17 @@ describe('Host file events', () => {
     expect(app.getState().flashId).toBe(app.getState().tabs[0].id);
   });
 
+  it('open events keep their order when the earlier reads finish last', async () => {
+    const { app, host, names } = await started();
+    const read = host.services.readFile;
+    const delays: Record<string, number> = { '/d/a.md': 30, '/d/b.md': 20, '/d/c.md': 0 };
+    host.services.readFile = (path) => new Promise((done) => setTimeout(() => done(read(path)), delays[path]));
+    for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) host.emit('file', { type: 'open', path });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(names()).toEqual(['a.md', 'b.md', 'c.md']);
+    expect(app.activeTab?.name).toBe('c.md');
+  });
+
   it('a change to an open file updates it and says "Document updated"; other files are not read', async () => {
     const { app, host, toast } = await started();
     await app.openByPath('/d/a.md');

@@ -65,6 +65,8 @@ export class AppController {
   private lastRate: string | undefined;
   private started = false;
   private disposed = false;
+  /** The last open by path asked for by the Host; each waits for the one before. */
+  private openTurn: Promise<unknown> = Promise.resolve();
 
   constructor(deps: AppControllerDeps) {
     this.host = deps.host;
@@ -143,7 +145,7 @@ export class AppController {
     const pending = await host.takePendingOpens().catch(() => [] as string[]);
     for (const path of pending) {
       if (this.disposed) return;
-      await this.openByPath(path);
+      await this.openInTurn(path);
     }
     this.update({ ready: true });
   }
@@ -227,6 +229,16 @@ export class AppController {
     });
     if (activate) this.activate(id);
     return id;
+  }
+
+  /**
+   * Opens the Host's requests one after another: reads finish in any order, and a later
+   * launch with several files must still show them in the order given.
+   */
+  private openInTurn(path: string): Promise<string | undefined> {
+    const next = this.openTurn.then(() => this.openByPath(path));
+    this.openTurn = next.catch(() => undefined);
+    return next;
   }
 
   /** Reads a file and opens it; a failure shows the Host's message and opens nothing. */
@@ -442,7 +454,7 @@ export class AppController {
   // ── Host events, menu commands, keys, drops ─────────────────────────────
 
   onFileEvent = (event: FileEvent): void => {
-    if (event.type === 'open') void this.openByPath(event.path);
+    if (event.type === 'open') void this.openInTurn(event.path);
     else if (event.type === 'changed') void this.fileChanged(event.path);
     else if (event.type === 'folder') {
       clearTimeout(this.folderTimer);
