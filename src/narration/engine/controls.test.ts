@@ -106,12 +106,19 @@ describe('seekBy with the computer voice', () => {
 });
 
 describe('seekToTime', () => {
-  it('lands 0.05 s before the end of the last chunk when asked past the end', async () => {
+  // three synthesised chunks of 20 s: 60 s in all
+  it.each([
+    ['far past the end', 10_000, 2, 19.95],
+    ['just past the end', 65, 2, 19.95],
+    ['exactly at the end', 60, 2, 19.95],
+    ['on a chunk boundary', 20, 1, 0],
+    ['inside the last chunk', 45, 2, 5],
+  ])('lands where it should when asked %s', async (_, t, index, offset) => {
     const r = await cloudRig(3);
-    await r.engine.seekToTime(10_000);
+    await r.engine.seekToTime(t);
     await settle();
-    expect(r.snap().playIndex).toBe(2);
-    expect(lastSeek(r)).toBeCloseTo(19.95);
+    expect(r.snap().playIndex).toBe(index);
+    expect(lastSeek(r)).toBeCloseTo(offset);
   });
 
   it('lets the estimate decide on chunks not synthesised yet', async () => {

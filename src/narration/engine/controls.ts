@@ -100,16 +100,19 @@ export function seekToTime(core: EngineCore, seconds: number): Promise<void> {
   if (!moving(s)) return Promise.resolve();
   let remaining = Math.max(0, seconds);
   let last: number | undefined;
+  // What was left on reaching the last chunk with a duration, before its own length is taken off.
+  let leftAtLast = 0;
   for (let i = 0; i < s.chunks.length; i++) {
     const length = chunkDuration(s, i);
     if (length <= 0) continue;
     if (remaining < length) return jumpTo(core, i, Math.min(remaining, Math.max(0, length - END_SLACK)));
+    leftAtLast = remaining;
     remaining -= length;
     last = i;
   }
   if (last === undefined) return Promise.resolve();
   const length = chunkDuration(s, last);
-  return jumpTo(core, last, Math.min(remaining, Math.max(0, length - END_SLACK)));
+  return jumpTo(core, last, Math.min(leftAtLast, Math.max(0, length - END_SLACK)));
 }
 
 export function hasChunkFor(core: EngineCore, blockId: number): boolean {
