@@ -227,6 +227,23 @@ describe('skipping', () => {
     expect(r.audio.loaded).toEqual({ kind: 'text', text: 'After words.' });
   });
 
+  it('stays finished when the skipped last element was still being synthesised', async () => {
+    const r = makeRig();
+    r.host.holdSynth = true;
+    await r.engine.start(documentOf(p(sentence(150, 'b')), table(['A'], ['1'])), start);
+    await settle();
+    r.host.synth[0].answer();
+    await settle();
+    void r.engine.jumpTo(1, 0); // the table's chunk waits for its synthesis
+    await settle();
+    await r.engine.skipElement();
+    expect(r.snap().phase).toBe('finished');
+    for (const call of r.host.open()) call.answer();
+    await settle();
+    expect(r.snap()).toMatchObject({ phase: 'finished', message: 'Finished' });
+    expect(r.audio.playing).toBe(false);
+  });
+
   it('finishes when the skipped element was the last thing to read', async () => {
     const r = makeRig({ voiceEngine: 'system' });
     await r.engine.start(documentOf(p(sentence(150, 'b')), table(['A'], ['1'])), start);

@@ -114,6 +114,8 @@ export function fail(core: EngineCore, failure: unknown): void {
 
 export function finish(core: EngineCore): void {
   const s = core.s;
+  // A chunk still loading (one skipped while it was synthesised) must not start after the end.
+  s.playToken++;
   core.audio.stop();
   s.phase = 'finished';
   s.waiting = false;
