@@ -1,7 +1,7 @@
 // The real AudioOutput in real Chromium: MP3 bytes from the stand-in speech server's encoder
 // through a blob address, and speech through the Web Speech API. Headless Chromium has no
 // voice, so the speech tests install a synthesiser with the same interface before the page
-// loads (see SPEECH_STAND_IN); everything else is the browser's own.
+// loads (SPEECH_STAND_IN, from speech-stand-in.ts); everything else is the browser's own.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -18,53 +18,10 @@ import type { RecordingInfo, RecordingMeta } from '../../src/shared/records';
 import { encodeMp3, tonePcm } from '../servers/fish/audio';
 import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
 import { ROOT } from './harness';
+import { SPEECH_STAND_IN } from './speech-stand-in';
 
 const RATE = 44100;
 const isRoot = process.getuid?.() === 0;
-
-/**
- * A stand-in for speechSynthesis and SpeechSynthesisUtterance with the browser's interface:
- * an utterance "speaks" for 40 ms per character at rate 1, pauses and resumes where it
- * stood, and a cancel ends the current utterance with an end event (the harshest case for
- * an output that must not report it). Every call is logged in window.speechLog.
- */
-const SPEECH_STAND_IN = `(() => {
-  const log = [];
-  let queue = [], current = null, timer = null, left = 0, startedAt = 0, paused = false;
-  const fire = (u, type, extra) => { const h = u['on' + type]; if (h) h(Object.assign({ type, utterance: u }, extra)); };
-  const run = () => {
-    if (paused || current || queue.length === 0) return;
-    current = queue.shift();
-    left = current.text.length * 40 / current.rate;
-    resumeTimer();
-  };
-  const resumeTimer = () => {
-    startedAt = Date.now();
-    timer = setTimeout(() => { const u = current; current = null; timer = null; fire(u, 'end'); run(); }, left);
-  };
-  const synth = {
-    get paused() { return paused; },
-    get speaking() { return current !== null; },
-    get pending() { return queue.length > 0; },
-    getVoices() { return []; },
-    speak(u) { log.push(['speak', u.text, u.rate]); queue.push(u); run(); },
-    cancel() {
-      log.push(['cancel']);
-      queue = [];
-      if (timer) clearTimeout(timer);
-      timer = null;
-      const u = current; current = null;
-      if (u) fire(u, 'end');
-    },
-    pause() { log.push(['pause']); if (paused) return; paused = true; if (timer) { clearTimeout(timer); timer = null; left -= Date.now() - startedAt; } },
-    resume() { log.push(['resume']); if (!paused) return; paused = false; if (current) resumeTimer(); else run(); },
-    addEventListener() {}, removeEventListener() {},
-  };
-  class Utterance { constructor(text) { this.text = text; this.rate = 1; this.onend = null; this.onerror = null; } }
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  window.SpeechSynthesisUtterance = Utterance;
-  window.speechLog = log;
-})();`;
 
 /** Counts blob addresses made and released. */
 const BLOB_COUNTER = `(() => {

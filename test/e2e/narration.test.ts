@@ -1,0 +1,313 @@
+// Narration in the real reader window: the cloud voice through the Host, the stand-in speech
+// server and a real keyring; the follow-along highlight, the keyboard, the player's chip and
+// times, the recording and its replay; the document's DOM kept across ticks; and the
+// computer's voice. Headless Chromium has no voice, so the computer-voice test installs a
+// speechSynthesis stand-in (speech-stand-in.ts) before the View loads.
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { keyringUnavailableReason, removeHome, startKeyringSession, type KeyringSession } from '../../src/host/storage/keyring-session';
+import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
+import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
+import { SPEECH_STAND_IN, setSpeechPace, spokenTexts } from './speech-stand-in';
+
+const KEY = 'fish-key-narration-e2e';
+
+// Five chunks at the default chunk size: the title with the first paragraph, the table, the
+// second paragraph, the code block (one sentence however long it is) and the last paragraph,
+// which the tall code block pushes below the fold. About 16 s of speech at 1.5×.
+const CODE_LINES = Array.from({ length: 36 }, (_, i) => `  step${i + 1}();`);
+const NOTES = [
+  '# Field notes',
+  '',
+  'The reader starts with a short line.',
+  '',
+  '| Name | Role |',
+  '| --- | --- |',
+  '| Ada | Lead |',
+  '',
+  'A second paragraph follows the table.',
+  '',
+  '```ts',
+  'function run() {',
+  ...CODE_LINES,
+  '}',
+  '```',
+  '',
+  'The last paragraph ends it, and it is long enough for the listener to pause it well before the narration comes to its end.',
+  '',
+].join('\n');
+const CHUNK_BLOCKS = [[0, 1], [2], [3], [4], [5]];
+
+/** A data folder whose settings say onboarding is done, with `settings` on top. */
+function readerWorld(settings: Record<string, unknown>): TempWorld {
+  const w = tempWorld('orlavo-narration-');
+  mkdirSync(w.data, { recursive: true });
+  writeFileSync(join(w.data, 'settings.json'), JSON.stringify({ onboardingDone: true, ...settings }, null, 2));
+  w.write({ 'notes.md': NOTES });
+  return w;
+}
+
+// ── what the window shows ────────────────────────────────────────────────
+
+const chip = (page: Page) => page.locator('.player-chip').innerText();
+const toggleLabel = (page: Page) => page.locator('.player-toggle').innerText();
+/** The left-hand time in seconds. */
+const shownTime = async (page: Page) => {
+  const [m, s] = (await page.locator('.player-times span').first().innerText()).split(':').map(Number);
+  return m * 60 + s;
+};
+/** How full the progress bar is, in percent (finer than the shown time). */
+const progress = (page: Page) => page.locator('.player-progress-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width));
+const listenButton = (page: Page, name = 'Listen to this document') => page.getByRole('button', { name, exact: true });
+
+/**
+ * The ids of the blocks that lie inside the follow-along highlight; empty when none is shown.
+ * The band glides to each new place, so its place is read from where it was put, not from
+ * where the glide has got to.
+ */
+function highlighted(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const band = document.querySelector<HTMLElement>('[data-testid="reading-highlight"]');
+    if (!band) return [];
+    const origin = band.offsetParent!.getBoundingClientRect();
+    const top = origin.top + parseFloat(band.style.top);
+    const bottom = top + parseFloat(band.style.height);
+    const ids = [...document.querySelectorAll('.doc-content [data-block]')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.top >= top - 0.5 && r.bottom <= bottom + 0.5;
+      })
+      .map((el) => Number(el.getAttribute('data-block')));
+    return [...new Set(ids)];
+  });
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** Waits until the highlight covers exactly `ids`. */
+async function highlightOn(page: Page, ids: readonly number[], timeoutMs = 15_000): Promise<void> {
+  await eventually(async () => sameIds(await highlighted(page), ids), timeoutMs, `the highlight on blocks ${ids.join(', ')}`);
+}
+
+/** Whether a block lies wholly inside the document's scrolling view. */
+function inView(page: Page, id: number): Promise<boolean> {
+  return page.evaluate((n) => {
+    const view = document.querySelector('.document-view')!.getBoundingClientRect();
+    const r = document.querySelector(`.doc-content [data-block="${n}"]`)!.getBoundingClientRect();
+    return r.top >= view.top && r.bottom <= view.bottom;
+  }, id);
+}
+
+// ── the cloud voice ──────────────────────────────────────────────────────
+
+const reason = keyringUnavailableReason();
+if (reason) console.warn(`SKIPPED end-to-end cloud narration tests: ${reason}`);
+
+describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? ` (skipped: ${reason})` : ''}`, () => {
+  let session: KeyringSession;
+  let fish: FishStandIn;
+  let world: TempWorld;
+  let app: TestHost;
+
+  beforeAll(async () => {
+    session = await startKeyringSession();
+    fish = await startFishStandIn({ key: KEY });
+    world = readerWorld({ voiceEngine: 'fish' });
+    app = await startTestHost({
+      world,
+      args: ['notes.md'],
+      env: { DBUS_SESSION_BUS_ADDRESS: session.env.DBUS_SESSION_BUS_ADDRESS, ORLAVO_FISH_URL: fish.url },
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await app?.stop();
+    world?.cleanup();
+    await fish?.close();
+    await session?.stop();
+    if (session) removeHome(session.home);
+  });
+
+  it('stores the key from the Voice sheet, follows the spoken block, steers from the keyboard, and replays the recording without synthesis', async () => {
+    const { page } = app;
+    await page.locator('.doc-content h1').getByText('Field notes').waitFor();
+    await expect(listenButton(page).isDisabled()).resolves.toBe(true);
+
+    // The key goes in through the settings sheet and lands in the real keyring.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    await sheet.getByLabel('Fish Audio API key').fill(KEY);
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.getByText('Protected by your system keyring').waitFor();
+    await sheet.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.locator('.voice-footer').getByText('Fish Audio connected').waitFor();
+    expect((await app.client().secretStatus()).has.fish).toBe(true);
+
+    // Speed 1.5 keeps the narration short; it is saved and is the speed the engine starts at.
+    await page.getByRole('button', { name: '1.5×', exact: true }).click();
+    await expect(page.getByRole('button', { name: '1.5×', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    // The last paragraph starts below the fold.
+    expect(await inView(page, 5)).toBe(false);
+
+    await listenButton(page).click();
+    await highlightOn(page, CHUNK_BLOCKS[0]);
+    await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'playing');
+    expect(await chip(page)).toMatch(/^1 \/ \d\+?$/);
+    expect(fish.last).toMatchObject({ key: KEY, speed: 1.5 });
+
+    // The highlight moves on with the chunks.
+    await highlightOn(page, CHUNK_BLOCKS[1]);
+    await eventually(async () => (await chip(page)) === '2 / 5', 5_000, 'the chip at 2 / 5');
+
+    // Space pauses: the toggle offers to resume and the position holds; Space again plays on.
+    await page.keyboard.press('Space');
+    await eventually(async () => (await toggleLabel(page)) === 'Resume', 5_000, 'paused');
+    const held = await progress(page);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await progress(page)).toBe(held);
+    expect(await highlighted(page)).toEqual(CHUNK_BLOCKS[1]);
+    await page.keyboard.press('Space');
+    await eventually(async () => (await toggleLabel(page)) === 'Pause', 5_000, 'playing again');
+    await eventually(async () => (await progress(page)) > held, 5_000, 'the position moving again');
+
+    // Ctrl+Left goes back ten seconds: from inside the table, that is the very start.
+    await eventually(async () => (await shownTime(page)) >= 3, 10_000, 'three seconds in');
+    const before = await shownTime(page);
+    await page.keyboard.press('Control+ArrowLeft');
+    await eventually(async () => (await chip(page)) === '1 / 5', 5_000, 'the chip back at 1 / 5');
+    expect(await shownTime(page)).toBeLessThan(before);
+    await highlightOn(page, CHUNK_BLOCKS[0], 5_000);
+
+    // Ctrl+Right goes ten seconds on, past several chunks.
+    const back = await shownTime(page);
+    await page.keyboard.press('Control+ArrowRight');
+    await eventually(async () => Number((await chip(page)).split(' ')[0]) >= 4, 5_000, 'the chip jumping ahead');
+    expect(await shownTime(page)).toBeGreaterThanOrEqual(back + 6);
+
+    // The last paragraph, below the fold at first, is highlighted and scrolled into view.
+    await highlightOn(page, CHUNK_BLOCKS[4]);
+    await page.keyboard.press('Space');
+    await eventually(async () => (await toggleLabel(page)) === 'Resume', 5_000, 'paused on the last paragraph');
+    await eventually(() => inView(page, 5), 5_000, 'the last paragraph in view');
+    expect(await page.locator('.document-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+    // Paused there, the Recordings pane has nothing yet; once the narration ends, the
+    // recording shows up in it without the pane being opened again.
+    await page.getByRole('tab', { name: 'Recordings', exact: true }).click();
+    await page.getByText('Finished narrations are kept here.').waitFor();
+    // A click on the page takes the focus from the pane's tab, which keeps Space to itself.
+    await page.locator('.doc-content [data-block="5"]').click();
+    await page.keyboard.press('Space');
+    await eventually(async () => (await page.locator('.doc-reading').getAttribute('aria-label')) === 'Pause', 5_000, 'playing on');
+    const row = page.locator('.recordings-row');
+    await row.waitFor({ timeout: 15_000 });
+    await expect(row.count()).resolves.toBe(1);
+    await eventually(async () => (await page.locator('[data-testid="reading-highlight"]').count()) === 0, 5_000, 'the highlight gone');
+    const saved = await app.client().listRecordings(app.path('notes.md'));
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ title: 'notes.md', speed: 1.5 });
+    const requests = fish.requests;
+    expect(requests).toBe(5);
+
+    await row.getByRole('button', { name: 'Play recording' }).click();
+
+    // The replay plays from its own files: the highlight follows, nothing reaches the service.
+    await highlightOn(page, CHUNK_BLOCKS[0]);
+    await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'the replay playing');
+    await highlightOn(page, CHUNK_BLOCKS[1]);
+    // Jumps work on a replay too: ten seconds on from the table is the last paragraph.
+    await page.keyboard.press('Control+ArrowRight');
+    await highlightOn(page, CHUNK_BLOCKS[4], 5_000);
+    expect(await chip(page)).toBe('5 / 5');
+    await listenButton(page, 'Listen again').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Download MP3' }).waitFor();
+    expect(fish.requests).toBe(requests);
+    expect(await app.client().listRecordings()).toHaveLength(1);
+  }, 90_000);
+
+  it('keeps the rendered blocks across narration ticks: the same nodes, still attached', async () => {
+    const { page } = app;
+    const host = app.client();
+    if (!(await host.secretStatus()).has.fish) await host.storeSecret('fish', KEY);
+    await page.getByRole('tab', { name: 'Player', exact: true }).click();
+    const listen = page.locator('.player-listen .player-primary');
+    await eventually(() => listen.isEnabled(), 5_000, 'a Listen button');
+
+    const block = await page.evaluateHandle(() => document.querySelector('.doc-content [data-block="3"]')!);
+    // Any node placed into or taken out of the rendered page is counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { docMutations: number };
+      w.docMutations = 0;
+      new MutationObserver((records) => { w.docMutations += records.length; })
+        .observe(document.querySelector('.doc-content')!, { childList: true, subtree: true, characterData: true });
+    });
+
+    await listen.click();
+    await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'playing');
+    // Several ticks, each seen as a new place on the progress bar.
+    const places = new Set<number>();
+    const end = Date.now() + 1500;
+    while (Date.now() < end) {
+      places.add(await progress(page));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(places.size).toBeGreaterThanOrEqual(4);
+
+    expect(await block.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await block.evaluate((el) => el === document.querySelector('.doc-content [data-block="3"]'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { docMutations: number }).docMutations)).toBe(0);
+    await block.dispose();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await listenButton(page).waitFor();
+    expect(await page.locator('[data-testid="reading-highlight"]').count()).toBe(0);
+  });
+});
+
+// ── the computer's voice ─────────────────────────────────────────────────
+
+describe('narrating with the computer’s voice', () => {
+  let world: TempWorld | undefined;
+  let app: TestHost | undefined;
+  afterEach(async () => {
+    await app?.stop();
+    world?.cleanup();
+    app = undefined;
+    world = undefined;
+  });
+
+  it('runs to the end with the highlight following each chunk, and saves no recording', async () => {
+    world = readerWorld({ voiceEngine: 'system' });
+    app = await startTestHost({ world });
+    const { page } = app;
+    // The stand-in synthesiser must be there before the View's first script runs.
+    await page.addInitScript(SPEECH_STAND_IN);
+    await page.reload();
+    await waitForView(page);
+    await app.host.secondLaunch({ args: ['notes.md'], cwd: app.root });
+    await page.locator('.doc-content h1').getByText('Field notes').waitFor();
+    await setSpeechPace(page, 15);
+
+    await listenButton(page).click();
+    // Every chunk's blocks are highlighted in turn, in order.
+    const seen: number[][] = [];
+    await eventually(async () => {
+      const ids = await highlighted(page);
+      if (ids.length > 0 && !(seen.length > 0 && sameIds(seen[seen.length - 1], ids))) seen.push(ids);
+      return listenButton(page, 'Listen again').isVisible();
+    }, 30_000, 'the narration to finish');
+    expect(seen).toEqual(CHUNK_BLOCKS);
+
+    const spoken = await spokenTexts(page);
+    expect(spoken).toHaveLength(5);
+    expect(spoken[0]).toContain('Field notes');
+    expect(spoken[4]).toContain('The last paragraph ends it');
+    // The computer's voice is never saved as a recording.
+    expect(await app.client().listRecordings()).toEqual([]);
+    const folder = join(app.data, 'recordings');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Download MP3' }).count()).toBe(0);
+    await page.getByRole('tab', { name: 'Recordings', exact: true }).click();
+    await page.getByText('Finished narrations are kept here.').waitFor();
+  });
+});
