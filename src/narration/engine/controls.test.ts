@@ -204,6 +204,25 @@ describe('skipping', () => {
     expect(r.snap().totalSec).toBeCloseTo(r.snap().chunks.filter((c) => !c.skipped).reduce((t, c) => t + c.durationSec, 0));
   });
 
+  it('does not bring back a skipped chunk when the speed changes while waiting beyond it', async () => {
+    const r = makeRig({ llmProvider: 'anthropic', aiRewrite: true });
+    r.host.rewrite = (req) => (req.source.startsWith('After') ? 'hold' : { text: req.source });
+    await r.engine.start(documentOf(p(sentence(150, 'b')), table(['A'], ['1']), p('After words.')), start);
+    await settle();
+    r.audio.end();
+    await settle();
+    await r.engine.skipElement();
+    const loads = r.audio.log.filter((l) => l.startsWith('load')).length;
+    await r.engine.setSpeed(1.25);
+    await settle();
+    expect(r.snap()).toMatchObject({ phase: 'playing', waiting: true, playIndex: 1 });
+    expect(r.audio.log.filter((l) => l.startsWith('load'))).toHaveLength(loads);
+    r.host.rewrites.at(-1)!.resolve({ text: 'After words.' });
+    await settle();
+    expect(r.snap()).toMatchObject({ phase: 'playing', playIndex: 2, waiting: false });
+    expect(r.host.synth.at(-1)).toMatchObject({ text: 'After words.', speed: 1.25 });
+  });
+
   it('waits for the next chunk after skipping the last one produced, and does not replay it on resume', async () => {
     const r = makeRig({ voiceEngine: 'system', llmProvider: 'anthropic', aiRewrite: true });
     r.host.rewrite = (req) => (req.source.startsWith('After') ? 'hold' : { text: req.source });

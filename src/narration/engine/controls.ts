@@ -203,5 +203,10 @@ export function setSpeed(core: EngineCore, speed: number): Promise<void> {
   s.recordingSaved = true;
   core.emit();
   if (!moving(s)) return Promise.resolve();
+  // Waiting beyond a chunk that was skipped: replaying it would read the skipped element again.
+  if (current && isSkipped(s, current)) {
+    core.kick();
+    return Promise.resolve();
+  }
   return core.playChunk(s.playIndex, 0, s.phase !== 'paused', fraction);
 }
