@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createConnection } from 'node:net';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,5 +68,20 @@ describe('the single-instance lock', () => {
     const again = await acquireInstanceLock(path, { args: [], cwd: '/' }, () => {});
     expect(again).not.toBeNull();
     locks.push(again!);
+  });
+
+  it('releases even while a connection that never hands anything over stays open', async () => {
+    const path = socketIn();
+    const lock = await acquireInstanceLock(path, { args: [], cwd: '/' }, () => {});
+    const silent = createConnection(path);
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    const outcome = await Promise.race([
+      lock!.release().then(() => 'released'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000)),
+    ]);
+    silent.destroy();
+    expect(outcome).toBe('released');
+    await closed;
   });
 });

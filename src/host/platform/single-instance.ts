@@ -48,10 +48,20 @@ export async function acquireInstanceLock(
 }
 
 function lockFor(server: Server, socketPath: string): InstanceLock {
+  // The server closes only once every connection has: one that never finishes its hand-over
+  // must not keep the program from quitting.
+  const connections = new Set<Socket>();
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   let released: Promise<void> | undefined;
   return {
     socketPath,
-    release: () => (released ??= new Promise<void>((resolve) => server.close(() => resolve()))),
+    release: () => (released ??= new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of connections) socket.destroy();
+    })),
   };
 }
 
