@@ -204,6 +204,32 @@ describe('skipping', () => {
     expect(r.snap().totalSec).toBeCloseTo(r.snap().chunks.filter((c) => !c.skipped).reduce((t, c) => t + c.durationSec, 0));
   });
 
+  it('begins with the first chunk not skipped when the narration opens on a block skipped from the outset', async () => {
+    const r = makeRig();
+    await r.engine.start(documentOf(code('x()'), p(sentence(150, 'b'))), { ...start, skipBlocks: [0] });
+    await settle();
+    const snap = r.snap();
+    expect(snap).toMatchObject({ phase: 'playing', playIndex: 1 });
+    expect(r.host.synth.map((c) => c.text)).toEqual([snap.chunks[1].text]);
+  });
+
+  it('is not held up by more skipped opening chunks than the look-ahead room', async () => {
+    const r = makeRig({ voiceEngine: 'system' });
+    const tables = Array.from({ length: 7 }, (_, i) => table(['Name'], [`row ${i}`]));
+    await r.engine.start(documentOf(...tables, p('After words.')), { ...start, skipBlocks: [0, 1, 2, 3, 4, 5, 6] });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.snap()).toMatchObject({ phase: 'playing', playIndex: 7, activeUnitIds: [7] });
+  });
+
+  it('finishes without saving when every chunk was skipped from the outset', async () => {
+    const r = makeRig();
+    await r.engine.start(documentOf(code('x()'), table(['A'], ['1'])), { ...start, skipBlocks: [0, 1] });
+    await settle();
+    expect(r.snap()).toMatchObject({ phase: 'finished', producing: false });
+    expect(r.host.synth).toEqual([]);
+    expect(r.host.saved).toEqual([]);
+  });
+
   it('does not bring back a skipped chunk when the speed changes while waiting beyond it', async () => {
     const r = makeRig({ llmProvider: 'anthropic', aiRewrite: true });
     r.host.rewrite = (req) => (req.source.startsWith('After') ? 'hold' : { text: req.source });

@@ -9,7 +9,7 @@ import {
 import type { NarrationUnit, SkipKind, UnitKind } from '../types';
 import { isSystemVoice, type EngineCore } from './core';
 import { wakeableDelay } from './disposable';
-import { estimateSec, LOOK_AHEAD_ROOM, WAKE_UP_MS } from './state';
+import { estimateSec, LOOK_AHEAD_ROOM, nextPlayable, WAKE_UP_MS } from './state';
 
 export const NOTHING_USABLE = 'The AI helper returned nothing usable.';
 export const NOTHING_TO_READ = 'There is nothing to read in this document.';
@@ -90,6 +90,8 @@ export async function produce(core: EngineCore, run: number, blocks: readonly Bl
   core.emit();
   core.kick();
   if (s.waiting && s.phase === 'playing') core.advanceWhenWaiting();
+  // Every chunk was skipped from the outset: playback never began, and nothing is left to begin it.
+  else if (s.phase === 'preparing' && nextPlayable(s, -1) === undefined) core.finish();
 }
 
 /** Waits while the look-ahead room is full; a wake-up or the interval ends each wait. */
@@ -189,5 +191,11 @@ export function pushChunk(core: EngineCore, built: BuiltChunk): void {
   core.emit();
   core.kick();
   if (s.waiting && s.phase === 'playing') core.advanceWhenWaiting();
-  if (index === 0) void core.playChunk(0, 0, true);
+  // Playback begins with the first chunk that is not skipped (blocks can be skipped from the outset);
+  // until then the play index stays on the skipped opening, so that it does not fill the look-ahead room.
+  if (s.phase === 'preparing') {
+    const first = nextPlayable(s, -1);
+    if (first === undefined) s.playIndex = index;
+    else if (first === index) void core.playChunk(index, 0, true);
+  }
 }
