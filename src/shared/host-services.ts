@@ -119,7 +119,7 @@ export const REQUEST_ARGS: { readonly [N in RequestName]: readonly Schema[] } = 
   revealInFolder: [str],
   takePendingOpens: [],
   loadPlaces: [],
-  savePlaces: [obj({ places: obj({}), session: opt(obj({ paths: arr(str), active: opt(str) })) })],
+  savePlaces: [obj({ places: opt(obj({})), session: opt(obj({ paths: arr(str), active: opt(str) })) })],
   listRecordings: [opt(str)],
   saveRecording: [
     obj({ id: opt(str), file: str, title: str, chunks: arr(obj({ text: str, unitIds: arr(num), durationSec: num, audio: str })), units: arr(obj({})) }),

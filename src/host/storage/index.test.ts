@@ -70,6 +70,9 @@ describe('the other storage requests', () => {
     await registry.dispatch('savePlaces', [{ places: { x: place }, session: { paths: ['/a.md'] } }]);
     expect(await registry.dispatch('loadPlaces', [])).toEqual({ places: { '/a.md': place }, session: { paths: ['/a.md'] } });
     await expect(registry.dispatch('savePlaces', [{ places: {}, session: { paths: 'nope' } }])).rejects.toThrow(/Malformed/);
+    // A missing map counts as empty.
+    await registry.dispatch('savePlaces', [{ session: { paths: ['/a.md'] } }]);
+    expect(await registry.dispatch('loadPlaces', [])).toEqual({ places: {}, session: { paths: ['/a.md'] } });
   });
 
   it('saves, lists, exports and deletes a recording, and reports storage usage', async () => {

@@ -48,6 +48,15 @@ describe('saving places', () => {
     expect(open().load().places).toEqual({ '/right/path.md': place('/right/path.md', NOW) });
   });
 
+  it('keeps the newest of two places sent for the same document, in its place in the order', () => {
+    const newer = place('/a.md', NOW - 1, { positionSec: 40 });
+    const older = place('/a.md', NOW - 3, { positionSec: 5 });
+    open().save({ places: { '/a.md': newer, '/b.md': place('/b.md', NOW - 2), stale: older } });
+    const kept = open().load().places;
+    expect(Object.keys(kept)).toEqual(['/a.md', '/b.md']);
+    expect(kept['/a.md']).toEqual(newer);
+  });
+
   it('writes compact JSON with the session, or without one when none is given', () => {
     const session = { paths: ['/a.md', '/b.md'], active: '/b.md' };
     open().save({ places: { '/a.md': place('/a.md', NOW, { finished: true }) }, session });

@@ -15,7 +15,13 @@ export function keptPlaces(places: unknown, now: number): Record<string, Place> 
       isRecord(place) && typeof place.path === 'string' && typeof place.at === 'number' && Number.isFinite(place.at) && now - place.at < PLACE_MAX_AGE_MS,
   );
   fresh.sort((a, b) => b.at - a.at);
-  return Object.fromEntries(fresh.slice(0, PLACE_LIMIT).map((place) => [place.path, place]));
+  // Two places for one document (sent under different keys): the newer one is where the reader is.
+  const kept = new Map<string, Place>();
+  for (const place of fresh) {
+    if (kept.size === PLACE_LIMIT) break;
+    if (!kept.has(place.path)) kept.set(place.path, place);
+  }
+  return Object.fromEntries(kept);
 }
 
 export class PlacesStore {
