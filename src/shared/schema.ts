@@ -21,7 +21,9 @@ export const obj = (fields: Record<string, Schema>): Schema => ({ t: 'object', f
 export const oneOf = (...values: string[]): Schema => ({ t: 'oneOf', values });
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
