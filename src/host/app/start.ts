@@ -72,10 +72,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const browser = options.browserPath ?? findBrowser(env, currentPlatform(), home);
     const system = options.openExternal ?? systemOpener(platform, env);
+    // A dialog still open when the program quits would otherwise stay on screen without it.
+    const dialogsOpen = new AbortController();
     lifecycle = new Lifecycle({
       platform, env, cwd, home,
       version: programVersion(),
-      dialogs: options.dialogs ?? systemDialogs(platform, env),
+      dialogs: options.dialogs ?? systemDialogs(platform, env, dialogsOpen.signal),
       openExternal: externalLinkOpener(system),
       reveal: options.reveal ?? systemRevealer(platform, env),
       clipboard: options.clipboard,
@@ -91,6 +93,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     });
     const host = lifecycle;
     host.atExit({ dispose: () => lock.release() });
+    host.beforeQuit({ dispose: () => dialogsOpen.abort() });
 
     // 2. Process-wide failure handlers. (Second launches are already handled by the lock.)
     const unhook = options.processHooks ? hookProcessFailures(host) : undefined;

@@ -51,4 +51,40 @@ describe('Linux dialogs', () => {
     expect(await dialogs.saveFile({ suggestedPath: '/home/u/Plan.mp3', filters: [{ name: 'MP3 audio', extensions: ['mp3'] }] })).toBe('/tmp/out.mp3');
     expect(args()).toEqual(['--file-selection', '--save', '--filename=/home/u/Plan.mp3', '--file-filter=MP3 audio | *.mp3']);
   });
+
+  it('ends a dialog that is still open when its signal aborts (the program quits)', async () => {
+    const pidFile = join(bin, 'zenity.pid');
+    writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 30\n`);
+    chmodSync(join(bin, 'zenity'), 0o755);
+    const quitting = new AbortController();
+    const dialogs = systemDialogs('linux', { PATH: `${bin}:${process.env.PATH}` }, quitting.signal);
+    const answer = dialogs.openFile({ filters: [MARKDOWN, ALL] });
+    const pid = await eventuallyRead(pidFile);
+    quitting.abort();
+    expect(await answer).toBeUndefined();
+    expect(await gone(pid)).toBe(true);
+  });
 });
+
+async function eventuallyRead(file: string): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      const pid = Number(readFileSync(file, 'utf8'));
+      if (pid) return pid;
+    } catch { /* not written yet */ }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`${file} never appeared`);
+}
+
+async function gone(pid: number): Promise<boolean> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return true;
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return false;
+}

@@ -113,15 +113,19 @@ export function windowsDialogs(env: NodeJS.ProcessEnv, exec: DialogRunner = defa
 
 const NO_DIALOG_TOOL = 'No file dialog is available on this system: install zenity (or kdialog) and try again.';
 
-/** The real dialogs for this system. On Linux the tool is looked up at each use, so installing one later works. */
-export function systemDialogs(platform: PlatformName, env: NodeJS.ProcessEnv): Dialogs {
-  if (platform === 'darwin') return macDialogs(env);
-  if (platform === 'win32') return windowsDialogs(env);
+/**
+ * The real dialogs for this system. On Linux the tool is looked up at each use, so installing one
+ * later works. Dialogs still open when `signal` aborts (the program quits) are closed with it.
+ */
+export function systemDialogs(platform: PlatformName, env: NodeJS.ProcessEnv, signal?: AbortSignal): Dialogs {
+  const exec: DialogRunner = signal ? (command, args, e) => run(command, args, { env: e, signal }) : defaultRunner;
+  if (platform === 'darwin') return macDialogs(env, exec);
+  if (platform === 'win32') return windowsDialogs(env, exec);
   const pick = (): Dialogs => {
     const zenity = which('zenity', env);
-    if (zenity) return zenityDialogs(env, defaultRunner, zenity);
+    if (zenity) return zenityDialogs(env, exec, zenity);
     const kdialog = which('kdialog', env);
-    if (kdialog) return kdialogDialogs(env, defaultRunner, kdialog);
+    if (kdialog) return kdialogDialogs(env, exec, kdialog);
     throw new Error(NO_DIALOG_TOOL);
   };
   return {

@@ -16,6 +16,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Resolve when the tool exits, not when its output closes (tools like xclip fork and linger). */
   untilExit?: boolean;
+  /** Ends the tool when aborted (it then counts as not started: code -1). */
+  signal?: AbortSignal;
 }
 
 export function run(command: string, args: string[], options: RunOptions = {}): Promise<RunResult> {
@@ -24,7 +26,7 @@ export function run(command: string, args: string[], options: RunOptions = {}): 
     let stderr = '';
     let child;
     try {
-      child = spawn(command, args, { env: options.env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
+      child = spawn(command, args, { env: options.env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true, signal: options.signal });
     } catch {
       return resolve({ code: -1, stdout, stderr });
     }
