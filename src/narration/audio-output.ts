@@ -6,6 +6,11 @@ import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from './types';
 /** Utterance errors that only report our own cancel or an interruption. */
 const QUIET_ERRORS = new Set(['canceled', 'interrupted']);
 
+/** The player's answer to a start cut short by pause(), a new source or the end of the media. */
+function isInterruption(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { name?: unknown }).name === 'AbortError';
+}
+
 export interface HtmlAudioOptions {
   player?: HTMLAudioElement;
   synth?: SpeechSynthesis;
@@ -88,7 +93,14 @@ export class HtmlAudioOutput implements AudioOutput {
       }, 0);
       return;
     }
-    await player.play();
+    try {
+      await player.play();
+    } catch (failure) {
+      // A pause, stop or new source while the player was starting interrupts the start; that
+      // is no refusal, and whoever interrupted it now decides what plays.
+      if (isInterruption(failure)) return;
+      throw failure;
+    }
   }
 
   pause(): void {

@@ -146,6 +146,30 @@ describe('MP3 playback', () => {
     await page.close();
   });
 
+  it('takes a pause while the player is still starting as a pause, not a failure, and plays on from there', async () => {
+    const page = await openPage();
+    expect(await loadMp3(page, mp3Base64(1))).toBe('loaded');
+    const outcome = await page.evaluate(async () => {
+      const g = window as unknown as PageWindow;
+      const started = g.out.play();
+      g.out.pause();
+      try {
+        await started;
+        return 'started';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(outcome).toBe('started');
+    await sleep(300);
+    expect(await time(page)).toBeLessThan(0.1);
+    await play(page);
+    await until(async () => (await ends(page)) > 0);
+    await sleep(300);
+    expect(await ends(page)).toBe(1);
+    await page.close();
+  });
+
   it('seeks to a fractional second', async () => {
     const page = await openPage();
     expect(await loadMp3(page, mp3Base64(3))).toBe('loaded');
