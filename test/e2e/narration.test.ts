@@ -147,6 +147,7 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     // Speed 1.5 keeps the narration short; it is saved and is the speed the engine starts at.
     await page.getByRole('button', { name: '1.5×', exact: true }).click();
     await expect(page.getByRole('button', { name: '1.5×', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await eventually(async () => (await app.client().readSettings()).speechSpeed === 1.5, 5_000, 'the speed saved');
     // The last paragraph starts below the fold.
     expect(await inView(page, 5)).toBe(false);
 
@@ -161,6 +162,8 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await eventually(async () => (await chip(page)) === '2 / 5', 5_000, 'the chip at 2 / 5');
 
     // Space pauses: the toggle offers to resume and the position holds; Space again plays on.
+    // Pressed as the table's chunk begins, it may catch the player still starting: that too
+    // must be a plain pause.
     await page.keyboard.press('Space');
     await eventually(async () => (await toggleLabel(page)) === 'Resume', 5_000, 'paused');
     const held = await progress(page);
