@@ -8,61 +8,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
+import { SPEECH_STAND_IN } from './speech-stand-in';
 
-/**
- * speechSynthesis and SpeechSynthesisUtterance with the browser's interface: an utterance
- * "speaks" for window.speechPace(text) ms per character (40 unless set), pauses and resumes
- * where it stood (at the pace set by then), and a cancel ends the current one with an end
- * event. Every call is logged in window.speechLog.
- */
-const SPEECH_STAND_IN = `(() => {
-  const log = [];
-  let queue = [], current = null, timer = null, left = 0, startedAt = 0, paused = false;
-  const pace = (u) => (window.speechPace ? window.speechPace(u.text) : 40) / u.rate;
-  const fire = (u, type) => { const h = u['on' + type]; if (h) h({ type, utterance: u }); };
-  const run = () => {
-    if (paused || current || queue.length === 0) return;
-    current = queue.shift();
-    current.pace = pace(current);
-    left = current.text.length * current.pace;
-    resumeTimer();
-  };
-  const resumeTimer = () => {
-    startedAt = Date.now();
-    timer = setTimeout(() => { const u = current; current = null; timer = null; fire(u, 'end'); run(); }, left);
-  };
-  const synth = {
-    get paused() { return paused; },
-    get speaking() { return current !== null; },
-    get pending() { return queue.length > 0; },
-    getVoices() { return []; },
-    speak(u) { log.push(['speak', u.text, u.rate]); queue.push(u); run(); },
-    cancel() {
-      log.push(['cancel']);
-      queue = [];
-      if (timer) clearTimeout(timer);
-      timer = null;
-      const u = current; current = null;
-      if (u) fire(u, 'end');
-    },
-    pause() { log.push(['pause']); if (paused) return; paused = true; if (timer) { clearTimeout(timer); timer = null; left -= Date.now() - startedAt; } },
-    resume() {
-      log.push(['resume']);
-      if (!paused) return;
-      paused = false;
-      if (!current) return run();
-      const now = pace(current);
-      left = left * now / current.pace;
-      current.pace = now;
-      resumeTimer();
-    },
-    addEventListener() {}, removeEventListener() {},
-  };
-  class Utterance { constructor(text) { this.text = text; this.rate = 1; this.onend = null; this.onerror = null; } }
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  window.SpeechSynthesisUtterance = Utterance;
-  window.speechLog = log;
-})();`;
 
 type SpeechWindow = { speechPace?: (text: string) => number; speechLog: unknown[][] };
 /** Milliseconds per character for every utterance from now on. */
