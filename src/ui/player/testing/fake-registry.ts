@@ -3,34 +3,11 @@
 import { vi } from 'vitest';
 import type { EngineRegistry } from '../../../narration/engine-registry';
 import type { EngineSnapshot } from '../../../narration/types';
+import { snapshot } from '../../testing/snapshot';
 import type { EngineControls, PlayerEngineSource, RecordingsEngineSource } from '../engine-source';
 
-export function snapshotOf(overrides: Partial<EngineSnapshot> = {}): EngineSnapshot {
-  return {
-    phase: 'idle',
-    message: '',
-    error: undefined,
-    warnings: [],
-    playIndex: 0,
-    chunkCount: 0,
-    chunks: [],
-    units: [],
-    activeUnitIds: [],
-    positionSec: 0,
-    totalSec: 0,
-    totalEstimated: false,
-    speed: 1,
-    waiting: false,
-    producing: false,
-    skip: { skipped: [] },
-    title: '',
-    fromRecording: false,
-    recordingSaved: false,
-    recordingId: undefined,
-    allowance: false,
-    ...overrides,
-  };
-}
+/** A full snapshot, idle unless told otherwise. */
+export const snapshotOf = snapshot;
 
 export class FakeRegistry implements PlayerEngineSource, RecordingsEngineSource {
   version = 0;
