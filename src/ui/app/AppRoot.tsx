@@ -1,7 +1,7 @@
 // The View's one top-level screen: it owns the controller and the engine registry, follows
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import { DocumentView, readingTimeLine } from '../document-view/index';
@@ -19,7 +19,7 @@ import { VoiceSettings } from '../layout/VoiceSettings';
 import { WindowLayout } from '../layout/WindowLayout';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
-import { displayDocument, plainDocument } from './documents';
+import { displayDocument } from './documents';
 import { installErrorReporting } from './error-reporting';
 import { excludedBlocks } from './places';
 import { useDarkTheme } from './theme';
@@ -82,14 +82,22 @@ function Window({ app, state, dark, platform }: WindowProps) {
   const { active, doc } = model;
   const openHint = shortcutHint(platform, ['cmd'], 'O');
 
-  const sideBar = (
+  // The outline can hold thousands of rows. It is drawn again only when its own inputs change,
+  // not on every narration tick that redraws the window; and a new document's outline follows
+  // its text rather than holding up the text's first display.
+  const outlineNow = useMemo(
+    () => ({ doc, filePath: active?.path, activeHeadingId: model.activeHeadingId, excluded: active?.excluded ?? NO_IDS }),
+    [doc, active?.path, model.activeHeadingId, active?.excluded],
+  );
+  const outline = useDeferredValue(outlineNow);
+  const sideBar = useMemo(() => (
     <SideBar
       openHint={openHint}
       onOpen={app.openQuickOpen}
-      doc={doc}
-      filePath={active?.path}
-      activeHeadingId={model.activeHeadingId}
-      excluded={active?.excluded ?? NO_IDS}
+      doc={outline.doc}
+      filePath={outline.filePath}
+      activeHeadingId={outline.activeHeadingId}
+      excluded={outline.excluded}
       onToggleExcluded={narration.toggleExcluded}
       onListen={narration.listenOutline}
       onNotify={(text) => app.showToast(text)}
@@ -98,7 +106,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
       ready={model.ready}
       onSettings={() => app.openSettings()}
     />
-  );
+  ), [app, narration, host, openHint, outline, model.voiceStatus, model.ready]);
 
   const documentColumn = (
     <>
@@ -232,7 +240,8 @@ function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentProps) {
   const snapshot = registry.activeSnapshot();
   const doc = displayDocument(tab.text);
   const meta = useMemo(() => readingTimeLine(doc, tab.text), [doc, tab.text]);
-  const excluded = useMemo(() => excludedBlocks(plainDocument(tab.text), tab.excluded), [tab.text, tab.excluded]);
+  // The display parse has the same blocks as the plain one: no second parse of the text here.
+  const excluded = useMemo(() => excludedBlocks(doc, tab.excluded), [doc, tab.excluded]);
   const skippedIds = snapshot.skip.skipped;
   const skipped = useMemo(() => new Set(skippedIds.map((s) => s.blockId)), [skippedIds]);
   const onOpenLink = (href: string) => {
