@@ -1,10 +1,12 @@
-// Draws the README's screenshots: the reader in both themes while narrating, with the
-// follow-along highlight on a paragraph and the player showing progress.
-// Run with `npm run screenshots`.
+// Draws the README's screenshots from the real program: a plan being narrated with the cloud
+// voice (the loopback speech stand-in), the follow-along highlight on a paragraph, the player
+// showing the position, in the light and then the dark theme, at 1440 × 900.
+// Run with `npm run screenshots`; `npm run screenshots -- --size 980x600 --out .tmp/small`
+// draws the same at another size into another folder, to check the window's smallest size.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT, startTestHost, tempWorld } from '../test/e2e/harness';
-import { SPEECH_STAND_IN, setSpeechPace } from '../test/e2e/speech-stand-in';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT, startReader } from '../bench/fixtures/reader';
 
 const PLAN = `# Authentication rollout plan
 
@@ -18,12 +20,12 @@ This plan moves sign-in from the legacy session cookie to short-lived tokens, in
 
 ## Token service
 
-The token service issues and verifies tokens. It lives in \`services/auth/token.ts\` and is called from the gateway on every request that carries a bearer token.
+The token service issues and verifies tokens. It lives in \`services/auth/token.ts\` and is called from the gateway on every request that carries a bearer token, so its latency budget is two milliseconds at the 99th percentile.
 
 \`\`\`ts
-export async function issueToken(user: User, scope: Scope[]): Promise<Token> {
-  const expiresAt = Date.now() + 15 * 60_000;
-  return sign({ sub: user.id, scope, exp: expiresAt }, await currentKey());
+export async function issueToken(user: User, scopes: Scope[]) {
+  const exp = Date.now() + 15 * 60_000;
+  return sign({ sub: user.id, scopes, exp }, await currentKey());
 }
 \`\`\`
 
@@ -47,41 +49,58 @@ graph LR
 Each step keeps the previous path alive for one week, so a rollback is a configuration change rather than a deploy.
 `;
 
-async function main(): Promise<void> {
-  const world = tempWorld('orlavo-shots-');
-  mkdirSync(world.data, { recursive: true });
-  writeFileSync(join(world.data, 'settings.json'), JSON.stringify({ onboardingDone: true, voiceEngine: 'system', theme: 'system' }, null, 2));
-  world.write({ 'plans/auth-rollout.md': PLAN });
-  const app = await startTestHost({ world, args: ['plans/auth-rollout.md'] });
-  try {
-    const { page } = app;
-    await page.setViewportSize({ width: 1440, height: 900 });
-    // The theme follows the system: light first, then the system turns dark.
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.addInitScript(SPEECH_STAND_IN);
-    await page.reload();
-    await page.getByRole('tab', { name: /auth-rollout\.md/ }).waitFor();
-    await page.locator('pre.mermaid.rendered svg').waitFor({ timeout: 20_000 });
-    await setSpeechPace(page, 60);
-    await page.getByRole('button', { name: 'Listen to this document' }).click();
-    // Let the narration reach the second paragraph, then hold it there.
-    await page.waitForFunction(() => {
-      const chip = document.querySelector('.player-chip')?.textContent ?? '';
-      return /^2 \//.test(chip.trim());
-    }, undefined, { timeout: 30_000 }).catch(() => undefined);
-    await page.waitForTimeout(1200);
-    await page.keyboard.press('Space');
-    await page.waitForTimeout(600);
-    mkdirSync(join(ROOT, 'docs'), { recursive: true });
-    await page.screenshot({ path: join(ROOT, 'docs', 'screenshot-light.png') });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.locator('html.dark').waitFor({ state: 'attached' });
-    await page.waitForTimeout(1500); // diagrams redraw in the dark theme
-    await page.screenshot({ path: join(ROOT, 'docs', 'screenshot-dark.png') });
-  } finally {
-    await app.stop();
-    world.cleanup();
-  }
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
 }
 
-await main();
+const [width, height] = (option('--size') ?? '1440x900').split('x').map(Number);
+const out = resolve(ROOT, option('--out') ?? 'docs');
+
+/** Waits until every diagram is drawn again after a theme change (each redraw replaces its picture). */
+async function diagramsRedrawn(page: Page, before: string[]): Promise<void> {
+  await page.waitForFunction((old) => {
+    const drawn = [...document.querySelectorAll('pre.mermaid.rendered svg')].map((svg) => svg.outerHTML);
+    return drawn.length === old.length && drawn.every((svg, i) => svg !== old[i]);
+  }, before, { timeout: 20_000 });
+}
+
+const diagrams = (page: Page) => page.locator('pre.mermaid.rendered svg').evaluateAll((svgs) => svgs.map((svg) => svg.outerHTML));
+
+const reader = await startReader({ settings: { theme: 'system' }, voice: 'fish' });
+try {
+  const { page } = reader;
+  await page.setViewportSize({ width, height });
+  await page.emulateMedia({ colorScheme: 'light' });
+  const path = reader.world.path('plans/auth-rollout.md');
+  mkdirSync(join(reader.world.root, 'plans'), { recursive: true });
+  writeFileSync(path, PLAN);
+  await reader.open(path);
+  await page.locator('pre.mermaid.rendered svg').waitFor({ timeout: 20_000 });
+
+  // Scrolled a little, as a reader would be, then listening from the paragraph by its gutter button.
+  const view = page.locator('.document-view');
+  await view.evaluate((el) => {
+    const heading = el.querySelector('#b4')!.getBoundingClientRect();
+    el.scrollTop += heading.top - el.getBoundingClientRect().top - 28;
+  });
+  const paragraph = page.locator('.doc-content > p').filter({ hasText: 'The token service issues' });
+  await paragraph.hover();
+  await page.getByRole('button', { name: 'Listen from here' }).click();
+  await page.getByTestId('reading-highlight').waitFor();
+  // Let the voice get a few seconds in, with the pointer out of the way.
+  await page.mouse.move(width - 4, height - 4);
+  await page.waitForFunction(() => /^0:0[6-9]$/.test(document.querySelector('.player-times span')?.textContent ?? ''), undefined, { timeout: 20_000 });
+  mkdirSync(out, { recursive: true });
+  await page.screenshot({ path: join(out, 'screenshot-light.png') });
+
+  const drawn = await diagrams(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.locator('html.dark').waitFor({ state: 'attached' });
+  await diagramsRedrawn(page, drawn);
+  await page.waitForTimeout(400); // the colours' own short transitions
+  await page.screenshot({ path: join(out, 'screenshot-dark.png') });
+  console.log(`Drew ${join(out, 'screenshot-light.png')} and ${join(out, 'screenshot-dark.png')} at ${width} × ${height}.`);
+} finally {
+  await reader.stop();
+}
