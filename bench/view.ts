@@ -2,8 +2,8 @@
 //  1. First display: the program, from the open event reaching the page to the first frame
 //     painted with the document (reading the file through the Host, parsing, React, the
 //     outline, placing and laying out the HTML), against the same HTML placed into a bare page
-//     with the same stylesheet and column, from the string to the first frame painted. Each
-//     run uses a fresh page on both sides. Code highlighting is timed on its own (inside the
+//     with the same stylesheet and column, from the string to the first frame painted, in the
+//     same window between the program's runs. Each run loads both pages afresh. Code highlighting is timed on its own (inside the
 //     same parse, in the browser) and taken out; Mermaid draws after the first display and is
 //     timed from there.
 //  2. Narration ticks, with the cloud voice playing real MP3 from the loopback speech stand-in:
@@ -15,13 +15,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
-import { BROWSER } from '../test/e2e/harness';
+import type { Page } from 'playwright-core';
 import { buildProgram, ROOT, startReader, type Reader } from './fixtures/reader';
 import { technicalDocument } from './fixtures/technical-document';
 
 const DOCUMENT_BYTES = 2 * 1024 * 1024;
-const RUNS = 5;
+const RUNS = 7;
 const TRACE_SECONDS = 10;
 const DETAIL = Boolean(process.env.BENCH_DETAIL);
 
@@ -156,45 +155,44 @@ async function measureFirstDisplay(reader: Reader, text: string, folder: string)
 <link rel="stylesheet" href="${pathToFileURL(join(ROOT, 'dist/view/app.css')).href}"><script>${PAINT_PROBE}</script></head>
 <body><div class="document-view"><div class="doc-page"><div class="doc-content"></div></div></div></body></html>`);
 
-  const bare = await chromium.launch({ executablePath: BROWSER, headless: true });
-  try {
-    const page = await bare.newPage({ viewport: { width: 1440, height: 900 } });
-    const program: Display[] = [];
-    const placed: number[] = [];
-    const parses: Array<{ parse: number; highlight: number }> = [];
-    let box: Box | undefined;
-    let bareColumn = 0;
-    for (let run = 0; run < RUNS; run++) {
-      // A text of its own each run, so that no parse is kept from an earlier one.
-      const runText = `${text}\n\nRun ${run}.\n`;
-      const path = reader.world.path(`design-${run}.md`);
-      writeFileSync(path, runText);
-      program.push(await programDisplay(reader, path));
-      box ??= await reader.page.locator('.document-view').evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
-      const parsed = await parseInBrowser(page, pathToFileURL(join(folder, 'parse.html')).href, runText);
-      parses.push(parsed);
-      const shown = await bareDisplay(page, pathToFileURL(join(folder, 'bare.html')).href, parsed.html, box);
-      placed.push(shown.ms);
-      bareColumn = shown.column;
-    }
-    const blocks = await reader.page.locator('.doc-content [data-block]').count();
-    const column = await reader.page.locator('.doc-content').evaluate((e) => e.clientWidth);
-    console.log(`first display: ${(text.length / 1024 / 1024).toFixed(2)} MB, ${blocks} blocks, text column ${column} px, median of ${RUNS} cold runs`);
-    if (bareColumn !== column) console.log(`  the bare page's column is ${bareColumn} px, not ${column} px: the comparison is off`);
-    const total = median(program.map((p) => p.ms));
-    const highlight = median(parses.map((p) => p.highlight));
-    const bareMs = median(placed);
-    const ratio = (total - highlight) / bareMs;
-    console.log(`  program, open event → painted     ${ms(total)}`);
-    console.log(`    of which highlighting            ${ms(highlight)} (timed apart)`);
-    console.log(`    without highlighting             ${ms(total - highlight)}`);
-    console.log(`    of which the Markdown parse      ${ms(median(parses.map((p) => p.parse)))}`);
-    console.log(`  bare page, HTML → painted         ${ms(bareMs)}`);
-    console.log(`  Mermaid, painted → ${program[0].diagrams} diagrams drawn ${ms(median(program.map((p) => p.diagramMs)))}`);
-    console.log(`  ratio ${ratio.toFixed(2)} (goal ≤ 1.3)${ratio <= 1.3 ? '' : ' — over the goal'}`);
-  } finally {
-    await bare.close();
+  // The bare page is drawn in the program's own window (the same browser, flags and
+  // renderer), between the program's runs.
+  const page = reader.page;
+  const program: Display[] = [];
+  const placed: number[] = [];
+  const parses: Array<{ parse: number; highlight: number }> = [];
+  let box: Box | undefined;
+  let bareColumn = 0;
+  let column = 0;
+  let blocks = 0;
+  for (let run = 0; run < RUNS; run++) {
+    // A text of its own each run, so that no parse is kept from an earlier one.
+    const runText = `${text}\n\nRun ${run}.\n`;
+    const path = reader.world.path(`design-${run}.md`);
+    writeFileSync(path, runText);
+    program.push(await programDisplay(reader, path));
+    box ??= await page.locator('.document-view').evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
+    column = await page.locator('.doc-content').evaluate((e) => e.clientWidth);
+    blocks = await page.locator('.doc-content [data-block]').count();
+    const parsed = await parseInBrowser(page, pathToFileURL(join(folder, 'parse.html')).href, runText);
+    parses.push(parsed);
+    const shown = await bareDisplay(page, pathToFileURL(join(folder, 'bare.html')).href, parsed.html, box);
+    placed.push(shown.ms);
+    bareColumn = shown.column;
   }
+  console.log(`first display: ${(text.length / 1024 / 1024).toFixed(2)} MB, ${blocks} blocks, text column ${column} px, median of ${RUNS} cold runs`);
+  if (bareColumn !== column) console.log(`  the bare page's column is ${bareColumn} px, not ${column} px: the comparison is off`);
+  const total = median(program.map((p) => p.ms));
+  const highlight = median(parses.map((p) => p.highlight));
+  const bareMs = median(placed);
+  const ratio = (total - highlight) / bareMs;
+  console.log(`  program, open event → painted     ${ms(total)}`);
+  console.log(`    of which highlighting            ${ms(highlight)} (timed apart)`);
+  console.log(`    without highlighting             ${ms(total - highlight)}`);
+  console.log(`    of which the Markdown parse      ${ms(median(parses.map((p) => p.parse)))}`);
+  console.log(`  bare page, HTML → painted         ${ms(bareMs)}`);
+  console.log(`  Mermaid, painted → ${program[0].diagrams} diagrams drawn ${ms(median(program.map((p) => p.diagramMs)))}`);
+  console.log(`  ratio ${ratio.toFixed(2)} (goal ≤ 1.3)${ratio <= 1.3 ? '' : ' — over the goal'}`);
 }
 
 // ── ticks ───────────────────────────────────────────────────────────────────
@@ -337,7 +335,9 @@ const reader = await startReader({ settings: { theme: 'light' }, pageScripts: [P
 try {
   if (viewFolder) console.log(`View from ${viewFolder}`);
   await measureFirstDisplay(reader, text, folder);
-  // The last run's document is still open: narrate it.
+  // The last document, open again, narrated.
+  await reader.reload();
+  await reader.open(reader.world.path(`design-${RUNS - 1}.md`));
   await measureTicks(reader);
 } finally {
   await reader.stop();
