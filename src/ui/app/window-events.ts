@@ -48,21 +48,18 @@ export function useDropTarget(app: AppController, host: Pick<HostServices, 'path
     const onMove = (event: MouseEvent) => {
       if (event.buttons === 0 && count > 0) signal('reset');
     };
-    window.addEventListener('dragenter', onEnter);
-    window.addEventListener('dragleave', onLeave);
-    window.addEventListener('dragover', onOver);
-    window.addEventListener('drop', onDrop);
-    window.addEventListener('dragend', reset);
-    window.addEventListener('blur', reset);
-    window.addEventListener('mousemove', onMove);
+    const listeners: Array<[string, EventListener]> = [
+      ['dragenter', onEnter as EventListener],
+      ['dragleave', onLeave as EventListener],
+      ['dragover', onOver as EventListener],
+      ['drop', onDrop as EventListener],
+      ['dragend', reset],
+      ['blur', reset],
+      ['mousemove', onMove as EventListener],
+    ];
+    for (const [type, listener] of listeners) window.addEventListener(type, listener);
     return () => {
-      window.removeEventListener('dragenter', onEnter);
-      window.removeEventListener('dragleave', onLeave);
-      window.removeEventListener('dragover', onOver);
-      window.removeEventListener('drop', onDrop);
-      window.removeEventListener('dragend', reset);
-      window.removeEventListener('blur', reset);
-      window.removeEventListener('mousemove', onMove);
+      for (const [type, listener] of listeners) window.removeEventListener(type, listener);
     };
   }, [app, host]);
 }
