@@ -46,6 +46,7 @@ describe('createHostClient', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(/readFile/);
     expect((error as Error).message).not.toBe(message);
+    expect(error).toMatchObject({ request: 'readFile', hostText: message });
     expect(hostMessage(error)).toBe(message);
   });
 

@@ -2,7 +2,7 @@
 // In the window that is the page's `orlavoHost` object, which the Host installs before any
 // page script runs; tests may pass any other transport.
 import {
-  REQUEST_NAMES, transportError, type EventName, type HostEvents, type HostServices, type RequestName,
+  REQUEST_NAMES, HostRequestError, type EventName, type HostEvents, type HostServices, type RequestName,
 } from './host-services';
 
 /** How one request's outcome crosses: a value, bytes as base64, or the Host's message only. */
@@ -54,10 +54,10 @@ export function createHostClient(transport: HostTransport): HostServices {
     try {
       result = await transport.invoke(name, args);
     } catch (error) {
-      throw transportError(name, messageOf(error));
+      throw new HostRequestError(name, messageOf(error));
     }
-    if (!result || typeof result !== 'object') throw transportError(name, 'The Host gave no answer.');
-    if (!result.ok) throw transportError(name, result.message);
+    if (!result || typeof result !== 'object') throw new HostRequestError(name, 'The Host gave no answer.');
+    if (!result.ok) throw new HostRequestError(name, result.message);
     return result.bytes !== undefined ? decodeBase64(result.bytes) : result.value;
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arr, check, num, obj, opt, str } from './schema';
+import { REQUESTS } from './host-services';
+import { arr, check, num, obj, oneOf, opt, partial, str } from './schema';
 
 describe('check', () => {
   it.each([
@@ -12,9 +13,31 @@ describe('check', () => {
     [arr(str), ['a', 2], 'argument 1[1] must be a string, not a number'],
     [obj({ text: str }), [], 'argument 1 must be an object, not a list'],
     [obj({ text: str }), {}, 'argument 1.text must be a string, not nothing'],
+    [obj({ text: str }), { text: 'a', more: 1 }, undefined],
     [opt(str), undefined, undefined],
     [obj({ places: opt(obj({})) }), {}, undefined],
+    [oneOf('a', 'b'), 'c', 'argument 1 must be one of "a", "b"'],
+    [partial<{ a: number }>({ a: num }), {}, undefined],
+    [partial<{ a: number }>({ a: num }), { a: '1' }, 'argument 1.a must be a number, not a string'],
+    [partial<{ a: number }>({ a: num }), { a: 1, b: 2 }, 'argument 1 has no field “b”'],
   ])('%j with %j → %j', (schema, value, problem) => {
     expect(check(schema, value, 'argument 1')).toBe(problem);
+  });
+});
+
+describe('the request schemas', () => {
+  const first = (name: keyof typeof REQUESTS, value: unknown) => check(REQUESTS[name].args[0], value, 'argument 1');
+
+  it.each([
+    ['saveSettings', { theme: 'dark', workspaces: [] }, undefined],
+    ['saveSettings', { speechSpeed: '1.25' }, 'argument 1.speechSpeed must be a number, not a string'],
+    ['saveSettings', { workspaces: ['/a', 3] }, 'argument 1.workspaces[1] must be a string, not a number'],
+    ['saveSettings', { watchFolders: ['/a'] }, 'argument 1 has no field “watchFolders”'],
+    ['storeSecret', 'cursor', undefined],
+    ['storeSecret', 'github', 'argument 1 must be one of "fish", "llm", "cursor"'],
+    ['rewriteBlock', { requestId: 'r', kind: 'poem', source: '' }, 'argument 1.kind must be one of "prose", "code", "table"'],
+    ['reportViewError', { message: 'boom' }, undefined],
+  ] as const)('%s with %j → %j', (name, value, problem) => {
+    expect(first(name, value)).toBe(problem);
   });
 });

@@ -1,3 +1,5 @@
+import { arr, bool, num, str, type Schema } from './schema';
+
 /** The one flat settings record. Key order here is the order written to settings.json. */
 export interface Settings {
   fishVoiceId: string;
@@ -54,6 +56,34 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   lastRunVersion: '',
   crashReports: 'unset',
 });
+
+/** Each key's value type, checked on every partial record the View sends. */
+export const SETTINGS_TYPES: { readonly [K in SettingsKey]-?: Schema<Settings[K]> } = {
+  fishVoiceId: str,
+  fishModel: str,
+  voiceEngine: str,
+  speechSpeed: num,
+  ttsChunkChars: num,
+  tableMode: str,
+  describeCode: bool,
+  aiRewrite: bool,
+  llmProvider: str,
+  anthropicAuth: str,
+  cursorAuth: str,
+  llmModel: str,
+  llmBaseUrl: str,
+  cursorAgentPath: str,
+  workspaces: arr(str),
+  onboardingDone: bool,
+  followAlong: bool,
+  restoreTabs: bool,
+  theme: str,
+  updateAutoCheck: bool,
+  updateAnnounceAll: bool,
+  updateBackgroundDownload: bool,
+  lastRunVersion: str,
+  crashReports: str,
+};
 
 export const SETTINGS_KEYS = Object.keys(DEFAULT_SETTINGS) as SettingsKey[];
 

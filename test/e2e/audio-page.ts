@@ -4,7 +4,7 @@ import { HtmlAudioOutput } from '../../src/narration/audio-output';
 import { NarrationEngine } from '../../src/narration/engine';
 import type { EngineApi } from '../../src/narration/engine';
 import { documentOf, p, settingsWith } from '../../src/narration/testing/fixtures';
-import { transportError } from '../../src/shared/host-services';
+import { HostRequestError } from '../../src/shared/host-services';
 import type { Settings } from '../../src/shared/settings';
 
 declare global {
@@ -21,7 +21,7 @@ function bytesOf(base64: string): Uint8Array {
 
 async function call(name: string, args: unknown[]): Promise<unknown> {
   const result = await globalThis.hostCall(name, args);
-  if (!result.ok) throw transportError(name, result.message);
+  if (!result.ok) throw new HostRequestError(name, result.message);
   return result.bytes !== undefined ? bytesOf(result.bytes) : result.value;
 }
 

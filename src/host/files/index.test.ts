@@ -1,7 +1,7 @@
 import { truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hostMessage, transportError } from '../../shared/host-services';
+import { hostMessage, HostRequestError } from '../../shared/host-services';
 import type { Dialogs } from '../context';
 import { ServiceRegistry } from '../services';
 import { FolderWatcher } from './folder-watcher';
@@ -56,7 +56,7 @@ describe('file services', () => {
     for (const [name, args] of [['readFile', [large]], ['openFileDialog', []]] as const) {
       const failure = await registry.dispatch(name, args).catch((error: Error) => error);
       // What the View shows after the transport has wrapped the message and the View has unwrapped it.
-      expect(hostMessage(transportError(name, (failure as Error).message))).toBe('That file is too large to open (over 8 MB).');
+      expect(hostMessage(new HostRequestError(name, (failure as Error).message))).toBe('That file is too large to open (over 8 MB).');
     }
   });
 

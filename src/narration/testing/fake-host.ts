@@ -1,7 +1,7 @@
 // HostServices as the engine sees it, scripted: synthesis results, delays and failures,
 // rewrite answers and delta events, and saved recordings. Failures carry the transport's
 // prefix as the real client's do.
-import { transportError, type HostEvents } from '../../shared/host-services';
+import { HostRequestError, type HostEvents } from '../../shared/host-services';
 import type { Recording, RecordingInfo, RecordingMeta, RewriteRequest, SynthResult } from '../../shared/records';
 import type { EngineApi } from '../engine/core';
 import { CHARS_PER_SECOND } from '../engine/state';
@@ -23,7 +23,7 @@ function pending<T>(request: string): Pending<T> {
     promise,
     settled: false,
     resolve(value: T) { p.settled = true; resolve(value); },
-    fail(message: string) { p.settled = true; reject(transportError(request, message)); },
+    fail(message: string) { p.settled = true; reject(new HostRequestError(request, message)); },
   };
   return p;
 }
@@ -90,9 +90,9 @@ export class FakeHost implements EngineApi {
 
   readAudio = async (path: string): Promise<Uint8Array> => {
     this.reads.push(path);
-    if (this.readError !== undefined) throw transportError('readAudio', this.readError);
+    if (this.readError !== undefined) throw new HostRequestError('readAudio', this.readError);
     const durationSec = this.durations.get(path);
-    if (durationSec === undefined) throw transportError('readAudio', `No audio at ${path}.`);
+    if (durationSec === undefined) throw new HostRequestError('readAudio', `No audio at ${path}.`);
     return fakeMp3(path, durationSec);
   };
 
@@ -119,7 +119,7 @@ export class FakeHost implements EngineApi {
   };
 
   saveRecording = async (meta: RecordingMeta, durationSec: number, info: RecordingInfo): Promise<Recording> => {
-    if (this.saveError !== undefined) throw transportError('saveRecording', this.saveError);
+    if (this.saveError !== undefined) throw new HostRequestError('saveRecording', this.saveError);
     this.saved.push({ meta, durationSec, info });
     const id = `rec${this.saved.length}`;
     return {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Heading, ParsedDocument } from '../../document/types';
+import { HostRequestError } from '../../shared/host-services';
 import { OutlinePane, type OutlinePaneProps } from './OutlinePane';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
 import { headingSlug } from './slug';
@@ -166,7 +167,7 @@ describe('OutlinePane', () => {
 
   it('a link without a file path starts with "#"; a failed copy shows the Host’s message', async () => {
     const copyText = vi.fn(async () => {
-      throw new Error("Error invoking remote method 'copyText': Error: The clipboard is not available.");
+      throw new HostRequestError('copyText', 'The clipboard is not available.');
     });
     const { props } = renderPane({ filePath: null, doc: docOf([h(0, 1, 'How to listen')]), copyText });
     openRowMenu('How to listen');

@@ -2,7 +2,7 @@
 // pushed by the test, and a log of every request. Failures carry the transport's prefix, as
 // the real client's do. Requests without a scripted answer resolve with nothing.
 import {
-  REQUEST_NAMES, transportError, type EventName, type HostEvents, type HostServices, type RequestName,
+  REQUEST_NAMES, HostRequestError, type EventName, type HostEvents, type HostServices, type RequestName,
 } from '../../shared/host-services';
 import type {
   AppInfo, FolderTree, OpenedFile, PlacesData, Recording, RecordingMeta, SecretName, SecretStatus, SynthResult,
@@ -63,13 +63,13 @@ export class FakeHost {
       appInfo: () => this.appInfo,
       folderTree: (path: string) => {
         const tree = this.trees.get(path);
-        if (!tree) throw transportError('folderTree', `No folder at ${path}.`);
+        if (!tree) throw new HostRequestError('folderTree', `No folder at ${path}.`);
         return tree;
       },
       listRecordings: (file?: string) => this.recordings.filter((r) => file === undefined || r.file === file),
       loadRecording: (id: string) => {
         const meta = this.recordingMetas.get(id);
-        if (!meta) throw transportError('loadRecording', 'That recording is gone.');
+        if (!meta) throw new HostRequestError('loadRecording', 'That recording is gone.');
         return meta;
       },
       synthesizeChunk: ({ text, speed }: { text: string; speed: number }): SynthResult =>
@@ -113,7 +113,7 @@ export class FakeHost {
 
   private read(request: RequestName, path: string): OpenedFile {
     const file = this.files.get(path);
-    if (!file) throw transportError(request, `We can’t find ${nameOf(path)}. It may have been moved or deleted.`);
+    if (!file) throw new HostRequestError(request, `We can’t find ${nameOf(path)}. It may have been moved or deleted.`);
     return { path, name: nameOf(path), text: file.text, mtimeMs: file.mtimeMs ?? 0 };
   }
 
