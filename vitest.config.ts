@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'test/servers/**/*.test.ts', 'test/core/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/servers/**/*.test.ts', 'test/core/**/*.test.ts', 'test/scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

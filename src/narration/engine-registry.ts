@@ -1,7 +1,6 @@
 // One engine with its own AudioOutput per open tab, the active tab, the stand-alone engine,
 // registry versions for the screens, and the rule that only one engine plays at a time.
 import { defaultSettings, type Settings } from '../shared/settings';
-import { HtmlAudioOutput } from './audio-output';
 import { NarrationEngine, type EngineApi, defaultViewWide, type ViewWide } from './engine';
 import type { AudioOutput, EngineSnapshot } from './types';
 
@@ -13,8 +12,8 @@ export interface EngineEntry {
 
 export interface RegistryDeps {
   api: EngineApi;
-  /** Makes each engine's output; the browser's by default. */
-  makeAudio?: () => AudioOutput;
+  /** Makes each engine's output (in the window, the browser's). */
+  makeAudio: () => AudioOutput;
   settings?: Settings;
   viewWide?: ViewWide;
 }
@@ -37,7 +36,7 @@ export class EngineRegistry {
 
   constructor(private readonly deps: RegistryDeps) {
     this.settings = deps.settings ?? defaultSettings();
-    this.makeAudio = deps.makeAudio ?? (() => new HtmlAudioOutput());
+    this.makeAudio = deps.makeAudio;
     this.viewWide = deps.viewWide ?? defaultViewWide;
     this.standaloneAudio = this.makeAudio();
     this.standalone = this.newEngine(this.standaloneAudio, undefined);

@@ -2,6 +2,7 @@
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { HtmlAudioOutput } from '../../narration/audio-output';
 import { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import { DocumentView, readingTimeLine } from '../document-view/index';
@@ -41,7 +42,7 @@ const NO_IDS: readonly number[] = [];
 
 export function AppRoot({ host, registry: given, platform: givenPlatform }: AppRootProps) {
   const [platform] = useState(() => givenPlatform ?? currentPlatform());
-  const [app] = useState(() => new AppController({ host, registry: given ?? new EngineRegistry({ api: host }), platform }));
+  const [app] = useState(() => new AppController({ host, registry: given ?? new EngineRegistry({ api: host, makeAudio: () => new HtmlAudioOutput() }), platform }));
   const { registry } = app;
 
   useEffect(() => {

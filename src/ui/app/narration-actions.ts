@@ -4,8 +4,26 @@ import { sectionBlockIds, sectionRange } from '../../document/index';
 import type { EngineSnapshot } from '../../narration/types';
 import { hostMessage } from '../../shared/host-services';
 import type { Recording } from '../../shared/records';
-import type { AppController } from './app-controller';
+import type { EngineRegistry } from '../../narration/engine-registry';
+import type { HostServices } from '../../shared/host-services';
+import type { Settings } from '../../shared/settings';
+import type { AppState, RightPane } from './app-state';
 import { plainDocument } from './documents';
+import type { Tab, ToastAction } from './types';
+
+/** What narration needs of the app: its tabs, panes, toasts and settings. */
+export interface NarrationApp {
+  readonly host: HostServices;
+  readonly registry: EngineRegistry;
+  readonly activeTab: Tab | undefined;
+  tab(id: string): Tab | undefined;
+  updateTab(id: string, change: (tab: Tab) => Tab): void;
+  openByPath(path: string): Promise<string | undefined>;
+  getState(): AppState;
+  showToast(text: string, action?: ToastAction): void;
+  setRightPane(rightPane: RightPane): void;
+  changeSettings(patch: Partial<Settings>): void;
+}
 
 export const APPLIES_NEXT_TIME = 'Applies the next time you press Listen';
 export const READING_NORMALLY = 'Reading normally until your allowance renews.';
@@ -23,7 +41,7 @@ const isRunning = (snapshot: EngineSnapshot) => snapshot.phase === 'playing' || 
 const quietly = (result: Promise<unknown>) => void result.catch(() => undefined);
 
 export class NarrationActions {
-  constructor(private readonly app: AppController) {}
+  constructor(private readonly app: NarrationApp) {}
 
   /** Starts a tab's engine over the tab's text, leaving out its excluded sections. */
   start(tabId: string, request: StartRequest = {}): void {
