@@ -24,7 +24,6 @@ export class NarrationEngine {
   private snapshot: EngineSnapshot;
 
   constructor(deps: EngineDeps) {
-    const engine = this;
     const view = deps.viewWide ?? defaultViewWide;
     const core: EngineCore = {
       s: createState(),
@@ -33,8 +32,8 @@ export class NarrationEngine {
       view,
       settings: deps.settings,
       onRecordingSaved: deps.onRecordingSaved,
-      emit: () => engine.emit(),
-      reset: () => engine.reset(),
+      emit: () => this.emit(),
+      reset: () => this.reset(),
       kick: () => kick(core),
       ensureChunk: (i) => ensureChunk(core, i),
       playChunk: (i, offset, play, fraction) => playback.playChunk(core, i, offset, play, fraction),
@@ -42,8 +41,8 @@ export class NarrationEngine {
       finish: () => playback.finish(core),
       maybeSaveRecording: () => maybeSaveRecording(core),
       fail: (failure) => playback.fail(core, failure),
-      warn: (text) => engine.warn(text),
-      startTicker: () => engine.startTicker(),
+      warn: (text) => this.warn(text),
+      startTicker: () => this.startTicker(),
       stopTicker: () => {
         core.ticker?.dispose();
         core.ticker = undefined;

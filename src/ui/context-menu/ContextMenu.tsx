@@ -51,10 +51,11 @@ export function ContextMenu({ x, y, width = 300, items, onClose, label }: Contex
   // Take the focus for assistive technology and give it back where it was.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    ref.current?.focus({ preventScroll: true });
+    const menu = ref.current;
+    menu?.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
-      const focusWasOurs = !now || now === document.body || ref.current?.contains(now);
+      const focusWasOurs = !now || now === document.body || menu?.contains(now);
       if (focusWasOurs && before?.isConnected && before !== document.body) before.focus({ preventScroll: true });
     };
   }, []);

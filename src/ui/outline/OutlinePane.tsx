@@ -1,13 +1,15 @@
 // The headings of the active document: where the narration is, folding, jumping, and a row
 // menu to listen, skip or copy a section.
 import { useCallback, useMemo, useState, type MouseEvent } from 'react';
-import type { ParsedDocument } from '../../document/types';
+import type { Heading, ParsedDocument } from '../../document/types';
 import { hostMessage } from '../../shared/host-services';
 import { ContextMenu } from '../context-menu/ContextMenu';
 import { ChevronIcon, SpeakerIcon, SpeakerOffIcon } from '../icons';
 import { outlineRowMenu } from './row-menu';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
 import './outline.css';
+
+const NO_HEADINGS: readonly Heading[] = [];
 
 export interface OutlinePaneProps {
   /** The active tab's parsed document, or none. */
@@ -51,7 +53,7 @@ export function OutlinePane(props: OutlinePaneProps) {
   }
 
   const excludedSet = useMemo(() => new Set(excluded), [excluded]);
-  const headings = doc?.headings ?? [];
+  const headings = doc?.headings ?? NO_HEADINGS;
   const rows = useMemo(() => outlineRows(headings, collapsed, excludedSet), [headings, collapsed, excludedSet]);
   const smallest = smallestLevel(headings);
 

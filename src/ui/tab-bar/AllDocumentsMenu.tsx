@@ -42,6 +42,8 @@ export function AllDocumentsMenu(props: AllDocumentsMenuProps) {
   useDismiss(ref, onClose, { except: anchor });
 
   useEffect(() => {
+    const menu = ref.current;
+    const opener = anchor.current;
     field.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -53,7 +55,7 @@ export function AllDocumentsMenu(props: AllDocumentsMenuProps) {
     return () => {
       window.removeEventListener('keydown', onKey, true);
       const now = document.activeElement;
-      if ((!now || now === document.body || ref.current?.contains(now)) && anchor.current?.isConnected) anchor.current.focus();
+      if ((!now || now === document.body || menu?.contains(now)) && opener?.isConnected) opener.focus();
     };
   }, [anchor]);
 
