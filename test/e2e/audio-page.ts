@@ -1,6 +1,6 @@
 // Bundled into a plain file:// page by audio-output.test.ts: the real AudioOutput and
 // NarrationEngine, with HostServices calls carried to the test process by exposed functions.
-import { HtmlAudioOutput } from '../../src/narration/audio-output';
+import { HtmlAudioOutput } from '../../src/narration/browser/audio-output';
 import { NarrationEngine } from '../../src/narration/engine';
 import type { EngineApi } from '../../src/narration/engine';
 import { documentOf, p, settingsWith } from '../../src/narration/testing/fixtures';

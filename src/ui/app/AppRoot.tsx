@@ -2,7 +2,7 @@
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { HtmlAudioOutput } from '../../narration/audio-output';
+import { HtmlAudioOutput } from '../../narration/browser/audio-output';
 import { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import { DocumentView, readingTimeLine } from '../document-view/index';

@@ -1,7 +1,7 @@
 // The browser's players behind an AudioOutput: an audio element fed MP3 bytes through a blob
 // address, and the Web Speech API for the computer's voice. The only narration file that
 // touches the DOM.
-import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from './types';
+import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from '../types';
 
 /** Utterance errors that only report our own cancel or an interruption. */
 const QUIET_ERRORS = new Set(['canceled', 'interrupted']);
