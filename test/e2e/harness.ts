@@ -123,9 +123,9 @@ export interface TestHost extends TempWorld {
   client(): HostServices;
   /** Records every event the current page receives, from now on. */
   recordEvents(): Promise<Array<[string, unknown]>>;
-  /** The paths the first View lists, once it has taken the pending opens. */
+  /** The paths the reader shows, once it has taken the pending opens. */
   openedPaths(): Promise<string[]>;
-  /** Waits until the first View lists `count` paths, and returns them. */
+  /** Waits until the reader shows `count` paths, and returns them. */
   waitForPaths(count: number): Promise<string[]>;
   stop(): Promise<void>;
 }
@@ -202,21 +202,18 @@ async function recordEvents(page: Page): Promise<Array<[string, unknown]>> {
   return seen;
 }
 
-/** The first View's list, or the reader's window once its start-up (pending opens included) is over. */
-export const VIEW_READY = '[data-testid="opened-paths"][data-ready="true"], .app-window[data-ready="true"]';
+/** The reader's window once its start-up (pending opens included) is over. */
+export const VIEW_READY = '.app-window[data-ready="true"]';
 
 export async function waitForView(page: Page): Promise<void> {
   await page.waitForSelector(VIEW_READY, { state: 'attached' });
 }
 
 /**
- * The paths the View shows: the first View's list, or the reader's tabs in tab order (each
- * tab's tip begins with its path). The reader keeps one tab per file, so a path asked for
- * twice shows once there.
+ * The paths the reader shows: its tabs in tab order (each tab's tip begins with its path).
+ * The reader keeps one tab per file, so a path asked for twice shows once.
  */
 function shownPaths(): string[] {
-  const list = document.querySelector('[data-testid="opened-paths"]');
-  if (list) return [...list.querySelectorAll('li')].map((li) => li.textContent ?? '');
   return [...document.querySelectorAll('.app-window [role="tab"][title]')].map((tab) => tab.getAttribute('title')!.split('\n')[0]);
 }
 
@@ -227,11 +224,7 @@ export async function openedPaths(page: Page): Promise<string[]> {
 
 export async function waitForPaths(page: Page, count: number): Promise<string[]> {
   // The page's content policy refuses evaluated strings, so the check travels as a function.
-  await page.waitForFunction((n) => {
-    const list = document.querySelector('[data-testid="opened-paths"]');
-    const shown = list ? list.querySelectorAll('li') : document.querySelectorAll('.app-window [role="tab"][title]');
-    return shown.length >= n;
-  }, count);
+  await page.waitForFunction((n) => document.querySelectorAll('.app-window [role="tab"][title]').length >= n, count);
   return openedPaths(page);
 }
 

@@ -2,7 +2,9 @@
 // order, and what is stopped before the program quits.
 import { describe, expect, it } from 'vitest';
 import type { ProcessFailure } from '../../src/host/app/runtime';
-import { DEFAULT_HOOKS, type StartupHooks } from '../../src/host/app/service-modules';
+import { registerAppServices } from '../../src/host/app/app-services';
+import type { StartupHooks } from '../../src/host/app/service-modules';
+import { defaultSettings } from '../../src/shared/settings';
 import { eventually, startTestHost, tempWorld } from './harness';
 
 describe('start-up', () => {
@@ -16,9 +18,9 @@ describe('start-up', () => {
     const hooks: Partial<StartupHooks> = {
       settings: () => {
         steps.push('settings');
-        return { get: () => ({ ...DEFAULT_HOOKS.settings({} as never).get(), theme: 'dark' }) };
+        return { get: () => ({ ...defaultSettings(), theme: 'dark' }) };
       },
-      services: [...DEFAULT_HOOKS.services, (runtime) => {
+      services: [registerAppServices, (runtime) => {
         steps.push(`services:${runtime.window ? 'window' : 'no window'}`);
         // Every request of this issue is registered by now, exactly once.
         for (const name of ['takePendingOpens', 'appInfo', 'openExternal', 'closeWindow', 'copyText', 'readAudio', 'revealInFolder', 'pickFolder']) {

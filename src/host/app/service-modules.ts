@@ -1,8 +1,6 @@
 // The one place where the Host's parts plug into the start-up sequence. Each entry says at
 // which step it runs; see start.ts for the sequence itself.
-import { defaultSettings } from '../../shared/settings';
 import type { SettingsSource } from '../context';
-import { registerAppServices } from './app-services';
 import type { Disposable, HostRuntime, ProcessFailure } from './runtime';
 
 /** Registers one family of HostServices handlers. Runs once, before the window exists. */
@@ -38,23 +36,3 @@ export interface StartupHooks {
    */
   reports?(runtime: HostRuntime): ReportsService | void;
 }
-
-/** Until the settings store is wired in, the defaults: the theme follows the system. */
-const defaultSettingsSource = (): SettingsSource => {
-  const settings = defaultSettings();
-  return { get: () => settings };
-};
-
-export const DEFAULT_HOOKS: StartupHooks = {
-  settings: defaultSettingsSource,
-  services: [
-    registerAppServices, // pending opens, app info, open external, window, clipboard, audio, reveal, pick folder
-    // Later families register here, one module each: settings, secrets, speech, AI rewrite,
-    // Cursor tool, files and folders, places, recordings and storage, integrations, updates,
-    // crash reports.
-  ],
-  menu: undefined,
-  watcher: undefined,
-  updates: undefined,
-  reports: undefined,
-};

@@ -214,7 +214,6 @@ function Window({ app, state, dark, platform }: WindowProps) {
 
   const overlays = (
     <>
-      {/* QuickOpen slot: shown while `quickOpen`; `quickOpenFocus` asks it to take the focus again. */}
       {state.settingsOpen ? (
         <VoiceSettings host={host} settings={state.settings} onChange={app.changeSettings} onClose={app.closeSettings} />
       ) : null}

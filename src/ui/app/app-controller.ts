@@ -344,7 +344,6 @@ export class AppController {
 
   /** Find or open a file. QuickOpen takes this over once it exists; until then, the dialog. */
   openQuickOpen = (): void => {
-    // QuickOpen slot: set `quickOpen`, or raise `quickOpenFocus` when it is already open.
     void this.chooseFile();
   };
 

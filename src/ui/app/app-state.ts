@@ -31,8 +31,6 @@ export interface AppState {
   rescan: number;
   /** The Claude Code plans folder, offered to the workspace panel. */
   claudePlans?: string;
-  quickOpen: boolean;
-  quickOpenFocus: number;
   settingsOpen: boolean;
   /** The section the settings window opens on; none means its first. */
   settingsSection?: string;
@@ -51,8 +49,6 @@ export function initialState(): AppState {
     rightPane: 'player',
     trees: {},
     rescan: 0,
-    quickOpen: false,
-    quickOpenFocus: 0,
     settingsOpen: false,
     dropOver: false,
   };
