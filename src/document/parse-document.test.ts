@@ -72,6 +72,14 @@ describe('blocks and headings', () => {
       ],
     },
     {
+      name: 'the language word is decoded',
+      text: '```c\\+\\+ x\n```\n\n~~~f&ouml;&ouml;\n~~~\n',
+      blocks: [
+        { id: 0, type: 'code', lang: 'c++' },
+        { id: 1, type: 'code', lang: 'föö' },
+      ],
+    },
+    {
       name: 'code in a list item belongs to the list',
       text: fencedList,
       blocks: [{ id: 0, type: 'list', startLine: 0, endLine: 4, source: fencedList.trimEnd() }],
@@ -139,6 +147,19 @@ describe('HTML', () => {
       name: 'escaping: & first, double quote, single quote kept',
       text: '```a<&"\n<&>"\'\n```',
       html: '<pre data-block="0"><code class="hljs language-a&lt;&amp;&quot;">&lt;&amp;&gt;&quot;\'\n</code></pre>\n',
+    },
+    {
+      name: 'escapes and entity references in the info string are decoded',
+      text: '```foo\\+bar\nx\n```\n\n```f&ouml;&ouml; {x}\ny\n```\n\n```a&#38;b\\ c\nz\n```',
+      html:
+        '<pre data-block="0"><code class="hljs language-foo+bar">x\n</code></pre>\n' +
+        '<pre data-block="1"><code class="hljs language-föö">y\n</code></pre>\n' +
+        '<pre data-block="2"><code class="hljs language-a&amp;b\\">z\n</code></pre>\n',
+    },
+    {
+      name: 'an escaped or encoded mermaid is still a diagram',
+      text: '```mer&#109;aid\na\n```',
+      html: '<pre class="mermaid" data-block="0">a\n</pre>\n',
     },
     {
       name: 'diagram placeholder, any case, words after',
