@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { AUDIO_CACHE } from './data-folder';
 import type { StartupHooks } from './app/service-modules';
 import { registerAppServices } from './app/app-services';
+import { logViewErrors, registerViewErrors } from './log/view-errors';
 import { FolderWatcher, registerFileServices } from './files/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
 import { registerSpeechServices, type SpeechServices } from './speech/index';
@@ -24,21 +25,22 @@ export function programHooks(): StartupHooks {
 
   return {
     settings(runtime) {
-      settings = new SettingsStore(() => runtime.dataFolder());
-      secrets = new SecretStore(() => runtime.dataFolder(), { env: runtime.env });
+      settings = new SettingsStore(() => runtime.dataFolder(), runtime.log);
+      secrets = new SecretStore(() => runtime.dataFolder(), { env: runtime.env, log: runtime.log, mask: runtime.log.mask });
       return settings;
     },
     services: [
       registerAppServices,
+      (runtime) => registerViewErrors(runtime.registry, [logViewErrors(runtime.log)], runtime.log),
       (runtime) => {
         speech = registerSpeechServices(
           runtime.registry,
-          { settings: need(settings, 'settings store'), secrets: need(secrets, 'secret store'), cacheFolder: () => join(runtime.dataFolder(), AUDIO_CACHE) },
+          { settings: need(settings, 'settings store'), secrets: need(secrets, 'secret store'), cacheFolder: () => join(runtime.dataFolder(), AUDIO_CACHE), log: runtime.log },
           { fishUrl: () => fishBaseUrl(runtime.env) },
         );
       },
       (runtime) => {
-        watcher = new FolderWatcher(runtime.events);
+        watcher = new FolderWatcher(runtime.events, runtime.log);
         registerStorageServices(runtime.registry, {
           dataFolder: () => runtime.dataFolder(),
           dialogs: runtime.dialogs,
@@ -48,6 +50,7 @@ export function programHooks(): StartupHooks {
           onWorkspacesChange: (list) => void need(watcher, 'folder watcher').start(folderList(list)),
           settings: need(settings, 'settings store'),
           secrets: need(secrets, 'secret store'),
+          log: runtime.log,
         });
         registerFileServices(runtime.registry, { dialogs: runtime.dialogs, watcher, home: runtime.home });
       },

@@ -1,4 +1,5 @@
 // The external-link opener: the only way an address leaves the window for the system.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { SystemOpener } from '../platform/open-external';
 
 const HANDED_ON = new Set(['https:', 'http:', 'mailto:']);
@@ -6,7 +7,7 @@ const HANDED_ON = new Set(['https:', 'http:', 'mailto:']);
 export type ExternalLinkOpener = (address: string) => void;
 
 /** Only https, http and mailto reach the system; anything else, or anything unparsable, is ignored. */
-export function externalLinkOpener(system: SystemOpener): ExternalLinkOpener {
+export function externalLinkOpener(system: SystemOpener, log: HostLogger = NO_LOG): ExternalLinkOpener {
   return (address) => {
     let url: URL;
     try {
@@ -17,6 +18,6 @@ export function externalLinkOpener(system: SystemOpener): ExternalLinkOpener {
     if (!HANDED_ON.has(url.protocol)) return;
     Promise.resolve()
       .then(() => system(url.href))
-      .catch(() => { /* a missing handler is the system's business */ });
+      .catch((error: unknown) => log.warn('links', `The system could not open ${url.protocol} address`, error));
   };
 }

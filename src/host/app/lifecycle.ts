@@ -1,5 +1,6 @@
 // The Host's running state: the window reference, the quitting rules, second launches, and
 // the runtime every service module is handed.
+import type { HostLog } from '../log/host-log';
 import { pathToFileURL } from 'node:url';
 import { join, resolve } from 'node:path';
 import { dataFolder } from '../data-folder';
@@ -31,6 +32,8 @@ export interface LifecycleSetup {
   clipboard?: (text: string) => Promise<void>;
   viewFolder: string;
   launch: Omit<LaunchOptions, 'width' | 'height'>;
+  /** The log file in the data folder. */
+  log: HostLog;
 }
 
 export class Lifecycle implements HostRuntime {
@@ -64,6 +67,7 @@ export class Lifecycle implements HostRuntime {
   get version() { return this.setup.version; }
   get dialogs() { return this.setup.dialogs; }
   get openExternal() { return this.setup.openExternal; }
+  get log() { return this.setup.log; }
   get window() { return this.current; }
   get isQuitting() { return this.quitting !== undefined; }
 
@@ -96,9 +100,13 @@ export class Lifecycle implements HostRuntime {
   }
 
   reportFailure(failure: ProcessFailure): void {
+    this.log.error(failure.area, failure.kind === 'crash' ? 'Crash' : 'Unhandled failure', failure);
     try {
       this.reports?.report(failure);
-    } catch { /* reporting must never fail the Host */ }
+    } catch (error) {
+      // Reporting must never fail the Host.
+      this.log.error('reports', `Could not report ${failure.name}`, error);
+    }
   }
 
   /** Creates the window (or returns the one being created). */
@@ -161,20 +169,22 @@ export class Lifecycle implements HostRuntime {
     // Relative paths belong to the folder the later copy was started in.
     for (const path of openPathsFrom(launch.args, resolve(this.cwd, launch.cwd))) this.opens.deliver(path);
     if (this.current) await this.current.bringForward();
-    else if (this.activation && !this.quitting) await this.openWindow().catch(() => {});
+    else if (this.activation && !this.quitting) {
+      await this.openWindow().catch((error: unknown) => this.log.error('window', 'Could not open a window for a later launch', error));
+    }
   }
 
   quit(): Promise<void> {
     this.quitting ??= (async () => {
       for (const disposable of this.disposables.splice(0).reverse()) {
-        try { await disposable.dispose(); } catch { /* keep stopping the rest */ }
+        try { await disposable.dispose(); } catch (error) { this.log.warn('quit', 'A service failed to stop; stopping the rest', error); }
       }
       const window = this.current ?? (await this.opening?.catch(() => undefined));
       this.current = undefined;
       await window?.dispose();
       await Promise.all(this.endings);
       for (const step of this.lastSteps.splice(0).reverse()) {
-        try { await step.dispose(); } catch { /* keep going */ }
+        try { await step.dispose(); } catch (error) { this.log.warn('quit', 'A last step failed; going on', error); }
       }
       this.markExited();
     })();

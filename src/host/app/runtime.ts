@@ -5,6 +5,7 @@ import type { Dialogs, EventSink, SettingsSource } from '../context';
 import type { PlatformName } from '../../shared/records';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenRequests } from './opens';
+import type { HostLog } from '../log/host-log';
 import type { AppWindow } from './window';
 
 export interface Disposable {
@@ -55,6 +56,8 @@ export interface HostRuntime {
   quit(): Promise<void>;
   /** Runs `disposable` at the moment before quitting (latest first). */
   beforeQuit(disposable: Disposable): void;
+  /** The log file in the data folder: every failure the Host carries on from leaves a line. */
+  readonly log: HostLog;
   /** Hands a process-level failure to the crash-report service, once it runs; dropped before. */
   reportFailure(failure: ProcessFailure): void;
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { EventSink } from '../context';
 import type { ServiceRegistry } from '../services';
 import { dataFolder } from '../data-folder';
+import { HOST_LOG, HostLog } from '../log/host-log';
 import { findBrowser } from '../platform/browser';
 import { systemDialogs } from '../platform/dialogs';
 import { systemOpener, systemRevealer } from '../platform/open-external';
@@ -74,11 +75,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     const system = options.openExternal ?? systemOpener(platform, env);
     // A dialog still open when the program quits would otherwise stay on screen without it.
     const dialogsOpen = new AbortController();
+    const log = new HostLog(join(folder, HOST_LOG));
+    log.info('app', `Orlavo ${programVersion()} started on ${platform}`);
     lifecycle = new Lifecycle({
+      log,
       platform, env, cwd, home,
       version: programVersion(),
       dialogs: options.dialogs ?? systemDialogs(platform, env, dialogsOpen.signal),
-      openExternal: externalLinkOpener(system),
+      openExternal: externalLinkOpener(system, log),
       reveal: options.reveal ?? systemRevealer(platform, env),
       clipboard: options.clipboard,
       viewFolder: options.viewFolder ?? defaultViewFolder(),
@@ -103,7 +107,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     // 3.1 The "orlavo" scheme, on every start; never waited for.
     if (options.registerScheme !== false) {
       const register = typeof options.registerScheme === 'function' ? options.registerScheme : registerScheme;
-      void register({ platform, env, home, command: options.command ?? defaultCommand() }).catch(() => {});
+      void register({ platform, env, home, command: options.command ?? defaultCommand() })
+        .catch((error: unknown) => log.warn('scheme', 'Could not register the orlavo scheme', error));
     }
     // 3.2 The theme, from Settings.
     host.settings = hooks.settings(host);

@@ -1,5 +1,6 @@
 // The one folder watcher of the Host: watches the workspaces and turns what the file system
 // reports into file events for the window.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { FSWatcher } from 'chokidar';
 import type { Stats } from 'node:fs';
 import { promises as fs } from 'node:fs';
@@ -52,7 +53,7 @@ export class FolderWatcher {
   private run: Run | undefined;
   private generation = 0;
 
-  constructor(private readonly sink: EventSink) {}
+  constructor(private readonly sink: EventSink, private readonly log: HostLogger = NO_LOG) {}
 
   /**
    * Replaces the watched set. Folders that do not exist are dropped; an empty list stops
@@ -104,8 +105,8 @@ export class FolderWatcher {
       const type = fileEventType(event as WatchEventName, path);
       if (type) this.sink.send('file', { type, path: givenPath(resolve(path), roots) });
     });
-    // Watcher errors are not reported to anyone.
-    watcher.on('error', () => {});
+    // Watcher errors reach no screen; the folder simply stops updating, so keep a line.
+    watcher.on('error', (error) => this.log.warn('watcher', 'The folder watcher failed', error));
     watcher.add(roots.map((root) => root.real));
     return run;
   }

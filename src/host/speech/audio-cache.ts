@@ -1,5 +1,6 @@
 // The audio cache: one MP3 per key in a folder, no index. Recency is the modification
 // time, which a hit refreshes; the folder is trimmed to a byte bound, oldest first.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { createHash, randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ interface Entry {
 export interface AudioCacheOptions {
   /** The byte bound; lowered only by tests. */
   maxBytes?: number;
+  log?: HostLogger;
 }
 
 export class AudioCache {
@@ -27,8 +29,11 @@ export class AudioCache {
   private readonly running = new Set<Promise<void>>();
 
   /** `folder` is asked on every access, so the folder is made again if it went away. */
+  private readonly log: HostLogger;
+
   constructor(private readonly folder: () => string, options: AudioCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? CACHE_BOUND;
+    this.log = options.log ?? NO_LOG;
   }
 
   pathFor(key: string): string {
@@ -88,8 +93,9 @@ export class AudioCache {
         await remove(entry.path);
         total -= entry.size;
       }
-    } catch {
+    } catch (error) {
       // Pruning is housekeeping; a failure leaves the cache as it was.
+      this.log.warn('audio cache', 'Could not prune the audio cache', error);
     }
   }
 

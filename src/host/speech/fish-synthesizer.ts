@@ -1,5 +1,6 @@
 // The Fish Audio text-to-speech request. Every failure becomes one message for the user;
 // the key is read afresh for each request and kept out of every message.
+import { redact } from '../log/secret-mask';
 import type { SecretSource, SettingsSource } from '../context';
 import { normalizeSpeed } from './speed';
 
@@ -34,11 +35,6 @@ export function statusMessage(status: number, body: string): string {
 export function timeoutMessage(ms: number): string {
   const seconds = Math.round(ms / 100) / 10;
   return `Fish Audio did not answer within ${seconds} seconds. Try again in a moment.`;
-}
-
-/** Replaces the key wherever it turns up in text that came from outside. */
-function redact(text: string, key: string): string {
-  return key ? text.split(key).join('•••') : text;
 }
 
 function errorText(error: unknown): string {

@@ -1,4 +1,5 @@
 // Wires the speech requests into the Host's registry.
+import type { HostLogger } from '../log/host-log';
 import type { SecretSource, SettingsSource } from '../context';
 import type { ServiceRegistry } from '../services';
 import { AudioCache, type AudioCacheOptions } from './audio-cache';
@@ -15,6 +16,7 @@ export interface SpeechDeps {
   settings: SettingsSource;
   secrets: SecretSource;
   cacheFolder: () => string;
+  log?: HostLogger;
 }
 
 /** Seams for tests: another service address, a shorter time limit, a lower cache bound. */
@@ -32,7 +34,7 @@ export interface SpeechServices {
 
 /** Registers Synthesise chunk, Test Fish key and Clear audio cache. */
 export function registerSpeechServices(registry: ServiceRegistry, deps: SpeechDeps, options: SpeechTestOptions = {}): SpeechServices {
-  const cache = new AudioCache(deps.cacheFolder, { maxBytes: options.maxBytes });
+  const cache = new AudioCache(deps.cacheFolder, { maxBytes: options.maxBytes, log: deps.log });
   const fish = new FishSynthesizer({ settings: deps.settings, secrets: deps.secrets, baseUrl: options.fishUrl, timeoutMs: options.timeoutMs });
   const speech = new SpeechService(deps.settings, cache, fish);
   registry.handle('synthesizeChunk', (request) => speech.synthesizeChunk(request));

@@ -1,4 +1,5 @@
 // Data-folder files are replaced whole: a crash or a full disk mid-write leaves the old file.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { closeSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -50,16 +51,18 @@ function removeLeftovers(folder: string, name: string): void {
 }
 
 /** The file parsed as JSON, or undefined when it is missing, unreadable or not JSON. */
-export function readJsonFile(path: string): unknown {
+export function readJsonFile(path: string, log: HostLogger = NO_LOG): unknown {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
-  } catch {
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('storage', `Could not read ${basename(path)}; going on without it`, error);
     return undefined;
   }
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    log.warn('storage', `${basename(path)} is not valid JSON; going on without it until the next save replaces it`, error);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 // Wires the storage requests into the Host's registry: settings, secrets, places, recordings.
+import type { HostLogger } from '../log/host-log';
 import { join } from 'node:path';
 import type { Dialogs } from '../context';
 import { AUDIO_CACHE, RECORDINGS } from '../data-folder';
@@ -32,6 +33,7 @@ export interface StorageDeps {
   /** Stores made earlier at start-up, shared with other services; made here when absent. */
   settings?: SettingsStore;
   secrets?: SecretStore;
+  log?: HostLogger;
 }
 
 export interface StorageServices {
@@ -43,9 +45,9 @@ export interface StorageServices {
 
 /** Registers the settings, secret, places, recording and storage-usage requests. */
 export function registerStorageServices(registry: ServiceRegistry, deps: StorageDeps): StorageServices {
-  const settings = deps.settings ?? new SettingsStore(deps.dataFolder);
-  const secrets = deps.secrets ?? new SecretStore(deps.dataFolder);
-  const places = new PlacesStore(deps.dataFolder);
+  const settings = deps.settings ?? new SettingsStore(deps.dataFolder, deps.log);
+  const secrets = deps.secrets ?? new SecretStore(deps.dataFolder, { log: deps.log });
+  const places = new PlacesStore(deps.dataFolder, undefined, deps.log);
   const recordings = new RecordingStore({
     recordings: () => join(deps.dataFolder(), RECORDINGS),
     audioCache: () => join(deps.dataFolder(), AUDIO_CACHE),

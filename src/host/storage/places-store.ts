@@ -1,4 +1,5 @@
 // Reading places per document and the open-tab session, kept in places.json.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { join } from 'node:path';
 import type { Place, PlacesData, Session } from '../../shared/records';
 import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';
@@ -28,6 +29,7 @@ export class PlacesStore {
   constructor(
     private readonly folder: () => string,
     private readonly now: () => number = Date.now,
+    private readonly log: HostLogger = NO_LOG,
   ) {}
 
   private get file(): string {
@@ -35,7 +37,7 @@ export class PlacesStore {
   }
 
   load(): PlacesData {
-    const parsed = readJsonFile(this.file);
+    const parsed = readJsonFile(this.file, this.log);
     if (!isRecord(parsed)) return { places: {} };
     const data: PlacesData = { places: isRecord(parsed.places) ? (parsed.places as Record<string, Place>) : {} };
     if (isRecord(parsed.session)) data.session = parsed.session as unknown as Session;

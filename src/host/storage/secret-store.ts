@@ -1,5 +1,7 @@
 // API keys, encrypted under a master key that the operating system's credential store keeps.
 // secrets.json holds only ciphertext; values never leave the Host.
+import { NO_LOG, type HostLogger } from '../log/host-log';
+import type { SecretMask } from '../log/secret-mask';
 import { join } from 'node:path';
 import type { SecretSource } from '../context';
 import type { SecretStatus } from '../../shared/records';
@@ -15,6 +17,9 @@ export const NO_SECURE_STORAGE =
 export interface SecretStoreOptions extends KeyringOptions {
   vault?: MasterKeyVault;
   platform?: NodeJS.Platform;
+  log?: HostLogger;
+  /** Learns every key stored or read, so that none is ever written to the log. */
+  mask?: SecretMask;
 }
 
 interface Access {
@@ -31,6 +36,8 @@ export class SecretStore implements SecretSource {
   private key: Buffer | null = null;
   private backend: BackendWord | undefined;
   private pending: Promise<Access> | undefined;
+  private readonly log: HostLogger;
+  private readonly mask: SecretMask | undefined;
 
   constructor(
     private readonly folder: () => string,
@@ -39,6 +46,8 @@ export class SecretStore implements SecretSource {
     this.platform = options.platform ?? process.platform;
     this.env = options.env ?? process.env;
     this.vault = options.vault ?? new OsKeyring(options);
+    this.log = options.log ?? NO_LOG;
+    this.mask = options.mask;
   }
 
   private get file(): string {
@@ -53,6 +62,7 @@ export class SecretStore implements SecretSource {
   async store(name: string, value: string): Promise<SecretStatus> {
     const trimmed = value.trim();
     if (!trimmed) return this.remove(name);
+    this.mask?.remember(trimmed);
     const access = await this.access(true);
     if (!access.secure || !access.key) throw new Error(NO_SECURE_STORAGE);
     const entries = this.readEntries();
@@ -71,7 +81,11 @@ export class SecretStore implements SecretSource {
     const text = this.readEntries().get(name);
     if (typeof text !== 'string' || !text) return undefined;
     const access = await this.access(false);
-    return access.key ? decryptSecret(access.key, name, text) : undefined;
+    if (!access.key) return undefined;
+    const value = decryptSecret(access.key, name, text);
+    if (value === undefined) this.log.warn('secrets', `The stored “${name}” key could not be decrypted; it counts as absent`);
+    this.mask?.remember(value);
+    return value;
   }
 
   private async remove(name: string): Promise<SecretStatus> {
@@ -108,7 +122,8 @@ export class SecretStore implements SecretSource {
     let key: Buffer | null;
     try {
       key = await this.vault.fetch(create);
-    } catch {
+    } catch (error) {
+      this.log.warn('secrets', 'The system keyring did not answer; keys cannot be stored or read', error);
       return { backend: silentBackend(this.platform), secure: false, key: null };
     }
     this.backend ??= await answeringBackend(this.platform, this.env);

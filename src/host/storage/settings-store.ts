@@ -1,4 +1,5 @@
 // The Settings record, cached after the first read and persisted as settings.json.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { join } from 'node:path';
 import type { SettingsSource } from '../context';
 import { DEFAULT_SETTINGS, overlaySettings, type Settings } from '../../shared/settings';
@@ -21,7 +22,7 @@ export function settingsFromFile(parsed: unknown): Settings {
 export class SettingsStore implements SettingsSource {
   private cached: Settings | undefined;
 
-  constructor(private readonly folder: () => string) {}
+  constructor(private readonly folder: () => string, private readonly log: HostLogger = NO_LOG) {}
 
   private get file(): string {
     return join(this.folder(), SETTINGS_FILE);
@@ -29,7 +30,7 @@ export class SettingsStore implements SettingsSource {
 
   /** The current record; only the first call reads the file. */
   get(): Settings {
-    this.cached ??= settingsFromFile(readJsonFile(this.file));
+    this.cached ??= settingsFromFile(readJsonFile(this.file, this.log));
     return this.cached;
   }
 
