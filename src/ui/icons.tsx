@@ -184,3 +184,23 @@ export const SearchIcon = makeIcon(
     <path d="M10.25 10.25 13.5 13.5" />
   </>,
 );
+
+export const SunIcon = makeIcon(
+  'SunIcon',
+  <>
+    <circle cx="8" cy="8" r="2.75" />
+    <path d="M8 1.75v1.5M8 12.75v1.5M1.75 8h1.5M12.75 8h1.5M3.6 3.6l1.05 1.05M11.35 11.35l1.05 1.05M3.6 12.4l1.05-1.05M11.35 4.65l1.05-1.05" />
+  </>,
+);
+
+export const MoonIcon = makeIcon('MoonIcon', <path d="M13 9.6A5.25 5.25 0 0 1 6.4 3a5.25 5.25 0 1 0 6.6 6.6z" />);
+
+export const ScreenIcon = makeIcon(
+  'ScreenIcon',
+  <>
+    <rect x="2" y="3" width="12" height="8.25" rx="1.25" />
+    <path d="M5.75 13.75h4.5M8 11.25v2.5" />
+  </>,
+);
+
+export const FolderIcon = makeIcon('FolderIcon', <path d="M2 4.75c0-.55.45-1 1-1h3.1l1.4 1.5H13c.55 0 1 .45 1 1v5.75c0 .55-.45 1-1 1H3c-.55 0-1-.45-1-1z" />);

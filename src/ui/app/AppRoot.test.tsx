@@ -147,7 +147,7 @@ describe('AppRoot', () => {
     vi.unstubAllGlobals();
   });
 
-  it('stores a Fish Audio key from the voice settings and shows where it is kept', async () => {
+  it('stores a Fish Audio key from the settings window and shows where it is kept', async () => {
     const { host } = mount((h) => {
       h.settings = { ...h.settings, voiceEngine: 'fish' };
     });
@@ -160,7 +160,8 @@ describe('AppRoot', () => {
     expect(await screen.findByText(/Protected by your system keyring/)).toBeTruthy();
     expect(host.callsOf('storeSecret')).toEqual([['fish', 'secret-key']]);
 
-    fireEvent.click(screen.getByRole('radio', { name: /Computer voice/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voice engine' }));
+    fireEvent.mouseDown(screen.getByRole('option', { name: 'Use computer’s voice' }));
     expect(host.settings.voiceEngine).toBe('system');
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await screen.findByText('Computer voice')).toBeTruthy();

@@ -16,8 +16,9 @@ import { DropOverlay } from '../layout/DropOverlay';
 import { RightPane } from '../layout/RightPane';
 import { SideBar } from '../layout/SideBar';
 import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens';
-import { VoiceSettings } from '../layout/VoiceSettings';
 import { WindowLayout } from '../layout/WindowLayout';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { SettingsWindow } from '../settings/SettingsWindow';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
 import { displayDocument } from './documents';
@@ -215,9 +216,17 @@ function Window({ app, state, dark, platform }: WindowProps) {
   const overlays = (
     <>
       {state.settingsOpen ? (
-        <VoiceSettings host={host} settings={state.settings} onChange={app.changeSettings} onClose={app.closeSettings} />
+        <SettingsWindow
+          host={host}
+          settings={state.settings}
+          initialTab={state.settingsSection}
+          onChange={app.changeSettings}
+          onClose={app.closeSettings}
+        />
       ) : null}
-      {/* Onboarding slot: covers the window while `onboardingDone` is false. */}
+      {state.settings.onboardingDone !== true ? (
+        <OnboardingScreen host={host} settings={state.settings} onChange={app.changeSettings} onDone={app.finishOnboarding} />
+      ) : null}
       {/* Crash-report consent prompt slot. */}
       {state.dropOver ? <DropOverlay /> : null}
       <ToastView toast={state.toast} onAction={app.runToastAction} />

@@ -18,6 +18,7 @@ import {
   pushRecent, pushReopen, refreshedTab, tabForNumber, type FileRecord, type OpenOptions,
 } from './tab-list';
 import { isSamplePath, type Tab, type ToastAction } from './types';
+import { welcomeDocument } from './welcome';
 import { WorkspaceSync } from './workspace-sync';
 
 export const FLASH_MS = 950;
@@ -427,6 +428,12 @@ export class AppController {
   closeSettings = (): void => {
     this.update({ settingsOpen: false });
     void this.refreshSecrets();
+  };
+
+  /** Onboarding is over for good: the next start restores the session. */
+  finishOnboarding = (openSample: boolean): void => {
+    this.changeSettings({ onboardingDone: true });
+    if (openSample) this.openRecord(welcomeDocument());
   };
 
   // ── workspaces ──────────────────────────────────────────────────────────

@@ -1,0 +1,49 @@
+// The result text beside a test or install button: "Working…" while it runs, then "✓ …" or
+// "✕ …"; a request that fails outright shows the Host's message after "✕ ".
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { hostMessage } from '../../../shared/host-services';
+import type { ActionResult } from '../../../shared/records';
+
+export const WORKING = 'Working…';
+
+export function resultText(result: ActionResult): string {
+  return `${result.ok ? '✓' : '✕'} ${result.message}`;
+}
+
+/** A result line's text and the way to run its action; a run that answers after unmount is dropped. */
+export function useActionResult(): [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>] {
+  const [text, setText] = useState('');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const run = useCallback(async (action: () => Promise<ActionResult>) => {
+    setText(WORKING);
+    let next: string;
+    try {
+      next = resultText(await action());
+    } catch (failure) {
+      next = `✕ ${hostMessage(failure)}`;
+    }
+    if (live.current) setText(next);
+  }, []);
+  return [text, run];
+}
+
+export interface ActionResultLineProps {
+  text: string;
+  /** Shown before the first press. */
+  idle?: string;
+}
+
+export function ActionResultLine({ text, idle }: ActionResultLineProps) {
+  const tone = text.startsWith('✓') ? ' is-ok' : text.startsWith('✕') ? ' is-error' : '';
+  return (
+    <span className={`action-result${tone}`} role="status">
+      {text || idle || ''}
+    </span>
+  );
+}

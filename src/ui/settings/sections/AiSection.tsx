@@ -1,0 +1,98 @@
+import { ActionResultLine, useActionResult } from '../controls/ActionResultLine';
+import { AnthropicConnectPanel } from '../controls/AnthropicConnectPanel';
+import { KeyField } from '../controls/KeyField';
+import { ModelComboBox } from '../controls/ModelComboBox';
+import { chooseProvider, isServiceAddress, OLLAMA_BASE_URL, OPENAI_BASE_URL } from '../controls/ProviderDefaults';
+import { SelectControl } from '../controls/SelectControl';
+import { TextField } from '../controls/TextField';
+import { ToggleRow } from '../controls/ToggleRow';
+import type { SectionProps } from './types';
+
+const PROVIDERS = [
+  { value: 'none', label: 'None (standard reading)' },
+  { value: 'anthropic', label: 'Anthropic' },
+  { value: 'openai', label: 'OpenAI-compatible' },
+  { value: 'ollama', label: 'Local model (Ollama)' },
+  { value: 'cursor', label: 'Cursor CLI (developers)' },
+];
+
+export const NOT_AN_ADDRESS = 'Enter an address that starts with http:// or https://, for example https://api.openai.com/v1.';
+
+export const checkAddress = (text: string) => (isServiceAddress(text) ? undefined : NOT_AN_ADDRESS);
+
+export const ALSO_WORKS_WITH =
+  'Also works with: OpenAI-compatible endpoints · Gemini · OpenRouter · a local model through Ollama · Cursor CLI (for developers, optional).';
+
+export function AiSection({ host, settings, onChange, secrets, onSecrets, appInfo, slots }: SectionProps) {
+  const [test, runTest] = useActionResult();
+  const provider = settings.llmProvider;
+  const known = PROVIDERS.some((p) => p.value === provider);
+  const baseUrlPlaceholder = provider === 'openai' ? OPENAI_BASE_URL : provider === 'ollama' ? OLLAMA_BASE_URL : undefined;
+  return (
+    <>
+      <SelectControl label="Provider" value={provider} options={PROVIDERS} onChange={(value) => onChange(chooseProvider(value))} />
+      {provider === 'anthropic' ? (
+        <AnthropicConnectPanel
+          host={host}
+          auth={settings.anthropicAuth}
+          onAuth={(anthropicAuth) => onChange({ anthropicAuth })}
+          status={secrets}
+          onStatus={onSecrets}
+        />
+      ) : null}
+      {provider === 'openai' ? <KeyField host={host} name="llm" label="API key" status={secrets} onStatus={onSecrets} /> : null}
+      {provider === 'cursor' ? (
+        slots.cursorPanel?.({
+          variant: 'settings',
+          model: settings.llmModel,
+          onModel: (llmModel) => onChange({ llmModel }),
+          auth: settings.cursorAuth,
+          onAuth: (cursorAuth) => onChange({ cursorAuth }),
+          secrets,
+          onSecrets,
+          platform: appInfo?.platform,
+        })
+      ) : (
+        <ModelComboBox
+          label="Model"
+          value={settings.llmModel}
+          placeholder={provider === 'anthropic' ? 'claude-haiku-5-5' : undefined}
+          options={[]}
+          disabled={provider === 'none' || !known}
+          onChange={(llmModel) => onChange({ llmModel })}
+        />
+      )}
+      {baseUrlPlaceholder ? (
+        <TextField
+          label="Base URL"
+          value={settings.llmBaseUrl}
+          placeholder={baseUrlPlaceholder}
+          check={checkAddress}
+          onChange={(llmBaseUrl) => onChange({ llmBaseUrl })}
+        />
+      ) : null}
+      <p className="field-hint">{ALSO_WORKS_WITH}</p>
+      {provider !== 'none' && provider !== 'cursor' && known ? (
+        <div className="field-actions">
+          <button type="button" className="ui-button is-small" onClick={() => void runTest(() => host.testAiHelper())}>
+            Test connection
+          </button>
+          <ActionResultLine text={test} />
+        </div>
+      ) : null}
+      <ToggleRow
+        title="AI rewrite for speech"
+        description="Each paragraph is rewritten into how it should be said before it goes to the voice. Keeps every meaning, adds nothing. You can watch it live in the Script tab."
+        chip={provider === 'cursor' ? 'Using your free allowance' : undefined}
+        on={settings.aiRewrite === true}
+        onChange={(aiRewrite) => onChange({ aiRewrite })}
+      />
+      <ToggleRow
+        title="Explain code, diagrams and tables"
+        description="Spoken summaries instead of reading symbols aloud."
+        on={settings.describeCode === true}
+        onChange={(describeCode) => onChange({ describeCode })}
+      />
+    </>
+  );
+}
