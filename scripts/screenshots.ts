@@ -1,6 +1,7 @@
 // Draws the README's screenshots from the real program: a plan being narrated with the cloud
 // voice (the loopback speech stand-in), the follow-along highlight on a paragraph, the player
-// showing the position, in the light and then the dark theme, at 1440 × 900.
+// showing the position, in the light and then the dark theme, at 1440 × 900; then the settings
+// window over the reader and the first start's voice step, in both themes.
 // Run with `npm run screenshots`; `npm run screenshots -- --size 980x600 --out .tmp/small`
 // draws the same at another size into another folder, to check the window's smallest size.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -101,6 +102,45 @@ try {
   await page.waitForTimeout(400); // the colours' own short transitions
   await page.screenshot({ path: join(out, 'screenshot-dark.png') });
   console.log(`Drew ${join(out, 'screenshot-light.png')} and ${join(out, 'screenshot-dark.png')} at ${width} × ${height}.`);
+
+  // The settings window over the reader, opened from the gear, on its AI section.
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.getByRole('button', { name: 'Voice', exact: true }).waitFor();
+  await bothThemes(page, 'settings', async () => {
+    await page.mouse.move(width - 4, height - 4);
+  });
+  await settings.getByRole('button', { name: 'Done', exact: true }).click();
 } finally {
   await reader.stop();
+}
+
+// The first start's guide, on its voice step.
+const guide = await startReader({ settings: { theme: 'system', onboardingDone: false, voiceEngine: 'fish' } });
+try {
+  const { page } = guide;
+  await page.setViewportSize({ width, height });
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('heading', { name: 'Choose a voice' }).waitFor();
+  await bothThemes(page, 'onboarding', async () => {
+    await page.mouse.move(width - 4, height - 4);
+  });
+} finally {
+  await guide.stop();
+}
+
+/** One picture in the light theme and one in the dark, named after `name`. */
+async function bothThemes(page: Page, name: string, settle: () => Promise<void>): Promise<void> {
+  const files: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.locator(`html.${scheme}`).waitFor({ state: 'attached' });
+    await settle();
+    await page.waitForTimeout(400);
+    const file = join(out, `${name}-${scheme}.png`);
+    await page.screenshot({ path: file });
+    files.push(file);
+  }
+  console.log(`Drew ${files.join(' and ')} at ${width} × ${height}.`);
 }

@@ -54,8 +54,8 @@ export function FilesStep(props: FilesStepProps) {
               <button type="button" className="ui-link" aria-label={`Install ${title}`} onClick={() => void run(action)}>
                 Install
               </button>
-              {text ? <ActionResultLine text={text} /> : null}
             </div>
+            {text ? <ActionResultLine text={text} /> : null}
           </div>
         ))}
       </div>

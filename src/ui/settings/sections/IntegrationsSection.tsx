@@ -22,8 +22,8 @@ function IntegrationCard({ title, description, button, action }: CardProps) {
         <button type="button" className="ui-link" aria-label={`${button}: ${title}`} onClick={() => void run(action)}>
           {button}
         </button>
-        <ActionResultLine text={result} />
       </div>
+      {result ? <ActionResultLine text={result} /> : null}
     </div>
   );
 }
