@@ -55,7 +55,7 @@ export function OnboardingScreen({ host, settings, onChange, onDone, slots = {} 
   const go = (next: Step) => {
     setMessage('');
     setStep(next);
-    screen.current?.querySelector<HTMLElement>('.onboarding-content')?.scrollTo({ top: 0 });
+    screen.current?.querySelector<HTMLElement>('.onboarding-content')?.scrollTo?.({ top: 0 });
   };
 
   const finish = async () => {

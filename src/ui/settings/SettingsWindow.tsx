@@ -74,7 +74,7 @@ export function SettingsWindow({ host, settings, initialTab, onChange, onClose, 
       setActive(name);
       suppressUntil.current = now() + TRACKING_PAUSE_MS;
       const target = page.current?.querySelector<HTMLElement>(`#${sectionId(name)}`);
-      if (page.current && target) page.current.scrollTo({ top: target.offsetTop, behavior: smooth ? 'smooth' : 'auto' });
+      if (page.current && target) page.current.scrollTo?.({ top: target.offsetTop, behavior: smooth ? 'smooth' : 'auto' });
     },
     [now],
   );
