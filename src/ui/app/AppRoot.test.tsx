@@ -167,4 +167,29 @@ describe('AppRoot', () => {
     expect(await screen.findByText('Computer voice')).toBeTruthy();
     expect(screen.getByText('Ready')).toBeTruthy();
   });
+  it('covers the window with onboarding until it is finished, then opens the welcome document and restores the session next time', async () => {
+    const { host } = mount((h) => {
+      withSession(h);
+      h.settings = { ...h.settings, onboardingDone: false };
+    });
+    const guide = await screen.findByRole('dialog', { name: /Plans from your AI agents/ });
+    // Not done yet: the last session stays closed.
+    expect(screen.queryByRole('tab', { name: /guide\.md/ })).toBeNull();
+    fireEvent.click(within(guide).getByRole('button', { name: 'Get started' }));
+    fireEvent.click(within(guide).getByRole('button', { name: 'Continue' }));
+    fireEvent.click(within(guide).getByRole('button', { name: 'Continue' }));
+    fireEvent.click(within(guide).getByRole('button', { name: 'Open a sample document' }));
+    expect(await screen.findByRole('tab', { name: /Welcome to Orlavo\.md/ })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(host.callsOf('saveSettings')).toContainEqual([{ onboardingDone: true }]);
+    expect(host.settings.onboardingDone).toBe(true);
+
+    cleanup();
+    // The next start, with the same session on disk.
+    withSession(host);
+    const registry = new EngineRegistry({ api: host.services, makeAudio: () => new FakeAudioOutput(), viewWide: newViewWide() });
+    render(<AppRoot host={host.services} registry={registry} platform="Linux x86_64" />);
+    expect(await screen.findByRole('tab', { name: /guide\.md/ })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
