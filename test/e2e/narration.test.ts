@@ -129,12 +129,12 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     if (session) removeHome(session.home);
   });
 
-  it('stores the key from the Voice sheet, follows the spoken block, steers from the keyboard, and replays the recording without synthesis', async () => {
+  it('stores the key from the settings window, follows the spoken block, steers from the keyboard, and replays the recording without synthesis', async () => {
     const { page } = app;
     await page.locator('.doc-content h1').getByText('Field notes').waitFor();
     await expect(listenButton(page).isDisabled()).resolves.toBe(true);
 
-    // The key goes in through the settings sheet and lands in the real keyring.
+    // The key goes in through the settings window and lands in the real keyring.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Settings' });
     await sheet.getByLabel('Fish Audio API key').fill(KEY);
