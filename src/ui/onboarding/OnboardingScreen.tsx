@@ -45,12 +45,12 @@ export function OnboardingScreen({ host, settings, onChange, onDone, slots = {} 
   useModalFocus(screen);
 
   const check = () => stepCheck(step, { settings, secrets, cursorReady });
-  // A shown message goes once what it asked for is there; one that still applies stays as it is.
-  const watched = [secrets, settings.voiceEngine, settings.fishVoiceId, settings.fishModel, settings.llmProvider, settings.llmModel,
-    settings.llmBaseUrl, settings.anthropicAuth, settings.cursorAuth, cursorReady, step];
+  // A shown message goes once the check passes; one that still applies stays as it is.
+  const { voiceEngine, fishVoiceId, fishModel, llmProvider, llmModel, llmBaseUrl, anthropicAuth, cursorAuth } = settings;
   useEffect(() => {
-    if (message && check() === '') setMessage('');
-  }, watched);
+    const watched = { voiceEngine, fishVoiceId, fishModel, llmProvider, llmModel, llmBaseUrl, anthropicAuth, cursorAuth };
+    setMessage((shown) => (shown && stepCheck(step, { settings: watched, secrets, cursorReady }) === '' ? '' : shown));
+  }, [step, secrets, cursorReady, voiceEngine, fishVoiceId, fishModel, llmProvider, llmModel, llmBaseUrl, anthropicAuth, cursorAuth]);
 
   const go = (next: Step) => {
     setMessage('');

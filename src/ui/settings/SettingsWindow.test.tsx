@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { transportError } from '../../shared/host-services';
+import { HostRequestError } from '../../shared/host-services';
 import { defaultSettings, type Settings } from '../../shared/settings';
 import { FakeHost } from '../testing/fake-host';
 import { OPENAI_BASE_URL, OLLAMA_BASE_URL } from './controls/ProviderDefaults';
@@ -138,7 +138,7 @@ describe('SettingsWindow', () => {
       prepare: (host) => {
         host.services.installClaudeCommand = async () => ({ ok: true, message: 'Installed /listen.' });
         host.services.makeDefaultForMarkdown = async () => {
-          throw transportError('makeDefaultForMarkdown', '“makeDefaultForMarkdown” is not available in this version of Orlavo.');
+          throw new HostRequestError('makeDefaultForMarkdown', '“makeDefaultForMarkdown” is not available in this version of Orlavo.');
         };
       },
     });

@@ -1,34 +1,39 @@
 // What the settings screens ask the Host for once, when they open: the key status, and the
 // app's facts; the settings window also asks for the storage figures.
 import { useCallback, useEffect, useState } from 'react';
-import type { HostServices } from '../../shared/host-services';
+import type { HostServices, RequestResult } from '../../shared/host-services';
 import type { AppInfo, SecretStatus, StorageUsage } from '../../shared/records';
 
-export function useAsked<T>(ask: () => Promise<T>): [T | undefined, (value: T) => void, () => void] {
-  const [value, setValue] = useState<T>();
+type Question = 'secretStatus' | 'appInfo' | 'storageUsage';
+
+/** The Host's answer to a question without arguments; `again` asks once more. */
+export function useHostAnswer<N extends Question>(host: Pick<HostServices, N>, name: N) {
+  const [value, setValue] = useState<RequestResult<N>>();
   const [turn, setTurn] = useState(0);
   useEffect(() => {
     let live = true;
+    const ask = host[name] as unknown as () => Promise<RequestResult<N>>;
     ask().then((answer) => live && setValue(answer), () => undefined);
     return () => {
       live = false;
     };
-    // Asked once per turn: `again` starts a new one.
-  }, [turn]);
+  }, [host, name, turn]);
   const again = useCallback(() => setTurn((n) => n + 1), []);
-  return [value, setValue, again];
+  return [value, setValue, again] as const;
 }
 
 export function useSecrets(host: Pick<HostServices, 'secretStatus'>) {
-  return useAsked<SecretStatus>(() => host.secretStatus());
+  const [status, setStatus] = useHostAnswer(host, 'secretStatus');
+  return [status as SecretStatus | undefined, setStatus as (status: SecretStatus) => void] as const;
 }
 
-export function useAppInfo(host: Pick<HostServices, 'appInfo'>) {
-  return useAsked<AppInfo>(() => host.appInfo())[0];
+export function useAppInfo(host: Pick<HostServices, 'appInfo'>): AppInfo | undefined {
+  return useHostAnswer(host, 'appInfo')[0];
 }
 
 export function useStorage(host: Pick<HostServices, 'storageUsage'>) {
-  return useAsked<StorageUsage>(() => host.storageUsage());
+  const [usage, , again] = useHostAnswer(host, 'storageUsage');
+  return [usage as StorageUsage | undefined, again] as const;
 }
 
 /** Bytes as megabytes with one decimal: "0.0 MB" for none. */

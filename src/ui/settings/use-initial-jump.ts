@@ -1,9 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** Jumps once, after the first layout, to the section the opener asked for. */
 export function useInitialJump<T>(initial: T | undefined, jump: (name: T, smooth?: boolean) => void): void {
+  // Only the opening's request counts.
+  const pending = useRef(initial);
   useEffect(() => {
-    if (initial !== undefined) jump(initial);
-    // Only the opening's request counts.
-  }, []);
+    const name = pending.current;
+    pending.current = undefined;
+    if (name !== undefined) jump(name);
+  }, [jump]);
 }

@@ -1,5 +1,5 @@
 // How the Anthropic helper connects: an API key, or the Claude Code signed in on this computer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { HostServices } from '../../../shared/host-services';
 import type { ClaudeStatus, SecretStatus } from '../../../shared/records';
 import { ExternalLink } from './ExternalLink';
@@ -35,21 +35,20 @@ export function claudeStateText(claude: ClaudeStatus | undefined): string {
 export function AnthropicConnectPanel({ host, auth, onAuth, status, onStatus }: AnthropicConnectPanelProps) {
   const cli = auth === 'cli';
   const [claude, setClaude] = useState<ClaudeStatus>();
-  const asked = useRef(0);
+  const [turn, setTurn] = useState(0);
+  const check = useCallback(() => setTurn((n) => n + 1), []);
 
-  const check = useCallback(() => {
-    const turn = ++asked.current;
-    setClaude(undefined);
-    // An unanswered or failed check keeps "Checking…".
-    host.claudeStatus().then((answer) => turn === asked.current && setClaude(answer), () => undefined);
-  }, [host]);
-
+  // Asked whenever the mode is or becomes "cli", and on "Check again". An unanswered or failed
+  // check keeps "Checking…".
   useEffect(() => {
-    if (cli) check();
+    if (!cli) return;
+    let live = true;
+    setClaude(undefined);
+    host.claudeStatus().then((answer) => live && setClaude(answer), () => undefined);
     return () => {
-      asked.current++;
+      live = false;
     };
-  }, [cli, check]);
+  }, [cli, host, turn]);
 
   return (
     <div className="connect-panel">

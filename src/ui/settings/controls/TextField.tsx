@@ -26,8 +26,8 @@ export function TextField({ label, value, onChange, placeholder, hint, aside, tr
 
   // A change from elsewhere (a provider's defaults, say) replaces what is shown.
   useEffect(() => {
-    setDraft((now) => (stored(now) === value ? now : value));
-  }, [value]);
+    setDraft((now) => ((trim ? now.trim() : now) === value ? now : value));
+  }, [value, trim]);
 
   const edit = (text: string) => {
     setDraft(text);

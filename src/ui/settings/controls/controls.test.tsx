@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { transportError } from '../../../shared/host-services';
+import { HostRequestError } from '../../../shared/host-services';
 import type { FolderTree, TreeNode } from '../../../shared/records';
 import { FakeHost } from '../../testing/fake-host';
 import { ActionResultLine, useActionResult } from './ActionResultLine';
@@ -49,7 +49,7 @@ describe('KeyField', () => {
     const host = new FakeHost();
     host.secrets = { backend: 'plaintext', secure: false, has: { fish: false, llm: false, cursor: false } };
     host.services.storeSecret = async () => {
-      throw transportError('storeSecret', NO_KEYRING);
+      throw new HostRequestError('storeSecret', NO_KEYRING);
     };
     const { input } = mountKey(host);
     expect(screen.getByText(NO_SECURE_STORAGE)).toBeTruthy();
@@ -286,7 +286,7 @@ describe('the sample and the result line', () => {
   });
 
   it.each([
-    { what: 'synthesis', fail: (h: FakeHost) => { h.services.synthesizeChunk = async () => { throw transportError('synthesizeChunk', 'No Fish Audio key set. Add it in Settings → Voice.'); }; }, message: 'No Fish Audio key set. Add it in Settings → Voice.' },
+    { what: 'synthesis', fail: (h: FakeHost) => { h.services.synthesizeChunk = async () => { throw new HostRequestError('synthesizeChunk', 'No Fish Audio key set. Add it in Settings → Voice.'); }; }, message: 'No Fish Audio key set. Add it in Settings → Voice.' },
     { what: 'playback', fail: () => undefined, message: 'The element has no supported sources.', play: async () => { throw new Error('The element has no supported sources.'); } },
   ])('answers the failure text when $what fails', async ({ fail, message, play }) => {
     const host = new FakeHost();
@@ -309,7 +309,7 @@ describe('the sample and the result line', () => {
   it.each([
     { action: async () => ({ ok: true, message: 'Connected.' }), shown: '✓ Connected.' },
     { action: async () => ({ ok: false, message: 'Wrong key.' }), shown: '✕ Wrong key.' },
-    { action: async () => { throw transportError('testAiHelper', '“testAiHelper” is not available in this version of Orlavo.'); }, shown: '✕ “testAiHelper” is not available in this version of Orlavo.' },
+    { action: async () => { throw new HostRequestError('testAiHelper', '“testAiHelper” is not available in this version of Orlavo.'); }, shown: '✕ “testAiHelper” is not available in this version of Orlavo.' },
   ])('shows “$shown” after “Working…”', async ({ action, shown }) => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));

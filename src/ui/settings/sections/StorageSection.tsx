@@ -3,7 +3,7 @@ import { sizeLabel, useStorage } from '../settings-data';
 import type { SectionProps } from './types';
 
 export function StorageSection({ host }: SectionProps) {
-  const [usage, , askAgain] = useStorage(host);
+  const [usage, askAgain] = useStorage(host);
   const [clearing, setClearing] = useState(false);
   const clear = async () => {
     setClearing(true);
