@@ -117,7 +117,7 @@ try {
 }
 
 // The first start's guide, on its voice step.
-const guide = await startReader({ settings: { theme: 'system', onboardingDone: false, voiceEngine: 'fish' } });
+const guide = await startReader({ settings: { theme: 'system', onboardingDone: false }, voice: 'fish' });
 try {
   const { page } = guide;
   await page.setViewportSize({ width, height });
