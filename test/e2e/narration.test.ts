@@ -129,12 +129,13 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     if (session) removeHome(session.home);
   });
 
-  it('stores the key from the settings window, follows the spoken block, steers from the keyboard, and replays the recording without synthesis', async () => {
+  // One narration, followed step by step: each case goes on from where the one before left it.
+  let requests = 0;
+
+  it('stores the key from the settings window in the system keyring', async () => {
     const { page } = app;
     await page.locator('.doc-content h1').getByText('Field notes').waitFor();
     await expect(listenButton(page).isDisabled()).resolves.toBe(true);
-
-    // The key goes in through the settings window and lands in the real keyring.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Settings' });
     await sheet.getByLabel('Fish Audio API key').fill(KEY);
@@ -143,8 +144,11 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await sheet.getByRole('button', { name: 'Done', exact: true }).click();
     await page.locator('.voice-footer').getByText('Fish Audio connected').waitFor();
     expect((await app.client().secretStatus()).has.fish).toBe(true);
+  });
 
-    // Speed 1.5 keeps the narration short; it is saved and is the speed the engine starts at.
+  it('saves the chosen speed and starts at it, highlighting the first chunk', async () => {
+    const { page } = app;
+    // Speed 1.5 keeps the narration short.
     await page.getByRole('button', { name: '1.5×', exact: true }).click();
     await expect(page.getByRole('button', { name: '1.5×', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
     await eventually(async () => (await app.client().readSettings()).speechSpeed === 1.5, 5_000, 'the speed saved');
@@ -156,12 +160,15 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'playing');
     expect(await chip(page)).toMatch(/^1 \/ \d\+?$/);
     expect(fish.last).toMatchObject({ key: KEY, speed: 1.5 });
+  });
 
-    // The highlight moves on with the chunks.
-    await highlightOn(page, CHUNK_BLOCKS[1]);
-    await eventually(async () => (await chip(page)) === '2 / 5', 5_000, 'the chip at 2 / 5');
+  it('moves the highlight on with the chunks', async () => {
+    await highlightOn(app.page, CHUNK_BLOCKS[1]);
+    await eventually(async () => (await chip(app.page)) === '2 / 5', 5_000, 'the chip at 2 / 5');
+  });
 
-    // Space pauses: the toggle offers to resume and the position holds; Space again plays on.
+  it('pauses on Space with the position held, and plays on with Space again', async () => {
+    const { page } = app;
     // Pressed as the table's chunk begins, it may catch the player still starting: that too
     // must be a plain pause.
     await page.keyboard.press('Space');
@@ -173,30 +180,37 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await page.keyboard.press('Space');
     await eventually(async () => (await toggleLabel(page)) === 'Pause', 5_000, 'playing again');
     await eventually(async () => (await progress(page)) > held, 5_000, 'the position moving again');
+  });
 
-    // Ctrl+Left goes back ten seconds: from inside the table, that is the very start.
+  it('goes back ten seconds on Ctrl+Left: from inside the table, that is the very start', async () => {
+    const { page } = app;
     await eventually(async () => (await shownTime(page)) >= 3, 10_000, 'three seconds in');
     const before = await shownTime(page);
     await page.keyboard.press('Control+ArrowLeft');
     await eventually(async () => (await chip(page)) === '1 / 5', 5_000, 'the chip back at 1 / 5');
     expect(await shownTime(page)).toBeLessThan(before);
     await highlightOn(page, CHUNK_BLOCKS[0], 5_000);
+  });
 
-    // Ctrl+Right goes ten seconds on, past several chunks.
+  it('goes ten seconds on with Ctrl+Right, past several chunks', async () => {
+    const { page } = app;
     const back = await shownTime(page);
     await page.keyboard.press('Control+ArrowRight');
     await eventually(async () => Number((await chip(page)).split(' ')[0]) >= 4, 5_000, 'the chip jumping ahead');
     expect(await shownTime(page)).toBeGreaterThanOrEqual(back + 6);
+  });
 
-    // The last paragraph, below the fold at first, is highlighted and scrolled into view.
+  it('highlights the last paragraph, below the fold at first, and scrolls it into view', async () => {
+    const { page } = app;
     await highlightOn(page, CHUNK_BLOCKS[4]);
     await page.keyboard.press('Space');
     await eventually(async () => (await toggleLabel(page)) === 'Resume', 5_000, 'paused on the last paragraph');
     await eventually(() => inView(page, 5), 5_000, 'the last paragraph in view');
     expect(await page.locator('.document-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
 
-    // Paused there, the Recordings pane has nothing yet; once the narration ends, the
-    // recording shows up in it without the pane being opened again.
+  it('shows the recording in the open Recordings pane once the narration ends', async () => {
+    const { page } = app;
     await page.getByRole('tab', { name: 'Recordings', exact: true }).click();
     await page.getByText('Finished narrations are kept here.').waitFor();
     // A click on the page takes the focus from the pane's tab, which keeps Space to itself.
@@ -210,16 +224,17 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     const saved = await app.client().listRecordings(app.path('notes.md'));
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ title: 'notes.md', speed: 1.5 });
-    const requests = fish.requests;
+    requests = fish.requests;
     expect(requests).toBe(5);
+  });
 
-    await row.getByRole('button', { name: 'Play recording' }).click();
-
-    // The replay plays from its own files: the highlight follows, nothing reaches the service.
+  it('replays the recording from its own files, jumps included, with nothing sent to the service', async () => {
+    const { page } = app;
+    await page.locator('.recordings-row').getByRole('button', { name: 'Play recording' }).click();
     await highlightOn(page, CHUNK_BLOCKS[0]);
     await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'the replay playing');
     await highlightOn(page, CHUNK_BLOCKS[1]);
-    // Jumps work on a replay too: ten seconds on from the table is the last paragraph.
+    // Ten seconds on from the table is the last paragraph.
     await page.keyboard.press('Control+ArrowRight');
     await highlightOn(page, CHUNK_BLOCKS[4], 5_000);
     expect(await chip(page)).toBe('5 / 5');
@@ -227,7 +242,7 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await page.getByRole('button', { name: 'Download MP3' }).waitFor();
     expect(fish.requests).toBe(requests);
     expect(await app.client().listRecordings()).toHaveLength(1);
-  }, 90_000);
+  }, 60_000);
 
   it('keeps the rendered blocks across narration ticks: the same nodes, still attached', async () => {
     const { page } = app;

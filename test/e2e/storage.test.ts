@@ -85,8 +85,8 @@ describe('settings through the bridge', () => {
 
     events.length = 0;
     expect((await host.saveSettings({ workspaces: [] })).workspaces).toEqual([]);
-    // Stopping is asked for in the background; give it a moment before writing.
-    await pause(300);
+    // Saving stops the watcher in the background; asking for no folders resolves once it has stopped.
+    await host.watchFolders([]);
     writeFileSync(join(folder, 'after.md'), '# After');
     writeFileSync(join(folder, 'old.md'), '# Old, edited again');
     await settled(events, 1500);

@@ -53,6 +53,8 @@ export class FolderWatcher {
   private run: Run | undefined;
   private generation = 0;
 
+  private closing: Promise<void> = Promise.resolve();
+
   constructor(private readonly sink: EventSink, private readonly log: HostLogger = NO_LOG) {}
 
   /**
@@ -75,10 +77,13 @@ export class FolderWatcher {
     await this.closeRun();
   }
 
-  private async closeRun(): Promise<void> {
+  // Every caller waits for every close begun so far, so a stop that finds the run already
+  // being closed by an earlier call still resolves only once nothing more can be reported.
+  private closeRun(): Promise<void> {
     const run = this.run;
     this.run = undefined;
-    await run?.close();
+    if (run) this.closing = Promise.all([this.closing, run.close()]).then(() => undefined);
+    return this.closing;
   }
 
   private open(roots: Root[]): Run {
