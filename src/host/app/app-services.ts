@@ -30,7 +30,8 @@ export function registerAppServices(runtime: HostRuntime): void {
     const accepted = guardAudioPath(path, runtime.dataFolder(), runtime.cwd);
     try {
       return new Uint8Array(await readFile(accepted));
-    } catch {
+    } catch (error) {
+      runtime.log.warn('audio', 'Could not read an audio file', error);
       throw new Error('That audio file could not be read.');
     }
   });

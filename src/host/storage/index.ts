@@ -51,7 +51,7 @@ export function registerStorageServices(registry: ServiceRegistry, deps: Storage
   const recordings = new RecordingStore({
     recordings: () => join(deps.dataFolder(), RECORDINGS),
     audioCache: () => join(deps.dataFolder(), AUDIO_CACHE),
-  });
+  }, undefined, deps.log);
 
   registry.handle('readSettings', () => settings.get());
   registry.handle('saveSettings', (partial) => {

@@ -1,5 +1,6 @@
 // Finished narrations: each chunk's MP3 copied out of the audio cache into a folder of its own,
 // with recording.json beside it.
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, readdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -41,6 +42,7 @@ export class RecordingStore {
   constructor(
     private readonly folders: RecordingFolders,
     private readonly now: () => number = Date.now,
+    private readonly log: HostLogger = NO_LOG,
   ) {}
 
   async save(meta: RecordingMeta, durationSec: number, info: RecordingInfo): Promise<Recording> {
@@ -131,7 +133,7 @@ export class RecordingStore {
 
   private readOne(id: string): Stored | undefined {
     if (!isRecordingId(id)) return undefined;
-    const parsed = readJsonFile(join(this.folders.recordings(), id, RECORDING_FILE));
+    const parsed = readJsonFile(join(this.folders.recordings(), id, RECORDING_FILE), this.log);
     if (!isRecord(parsed) || !isRecord(parsed.recording) || !isRecord(parsed.meta) || !Array.isArray(parsed.meta.chunks)) return undefined;
     const recording = parsed.recording as unknown as Recording;
     if (typeof recording.createdAt !== 'number') return undefined;
