@@ -1,6 +1,9 @@
 // The start-up sequence as later parts of the program see it: where they plug in, in what
 // order, and what is stopped before the program quits.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { HOST_LOG } from '../../src/host/log/host-log';
 import type { ProcessFailure } from '../../src/host/app/runtime';
 import { registerAppServices } from '../../src/host/app/app-services';
 import type { StartupHooks } from '../../src/host/app/service-modules';
@@ -56,6 +59,8 @@ describe('start-up', () => {
     const world = tempWorld();
     try {
       await expect(startTestHost({ world, host: { browserPath: '/bin/false' } })).rejects.toThrow(/The browser at \/bin\/false could not start/);
+      // The log keeps the browser's own account, behind the one line shown.
+      expect(readFileSync(join(world.data, HOST_LOG), 'utf8')).toMatch(/INFO \[app\] Orlavo .* started on linux\n.*ERROR \[app\] Could not start: /);
       // The same data folder is free again.
       const app = await startTestHost({ world });
       await app.stop();

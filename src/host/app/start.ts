@@ -69,14 +69,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   );
   if (!lock) return null;
 
+  const log = new HostLog(join(folder, HOST_LOG));
+  log.info('app', `Orlavo ${programVersion()} started on ${platform}`);
   try {
     const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const browser = options.browserPath ?? findBrowser(env, currentPlatform(), home);
     const system = options.openExternal ?? systemOpener(platform, env);
     // A dialog still open when the program quits would otherwise stay on screen without it.
     const dialogsOpen = new AbortController();
-    const log = new HostLog(join(folder, HOST_LOG));
-    log.info('app', `Orlavo ${programVersion()} started on ${platform}`);
     lifecycle = new Lifecycle({
       log,
       platform, env, cwd, home,
@@ -137,6 +137,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     // 3.11 Loss of the View's process is reported by the window itself (see Lifecycle.openWindow).
     return handleFor(host, folder, lock.socketPath);
   } catch (error) {
+    // The message goes to the terminal; the log keeps what lies behind it.
+    log.error('app', 'Could not start', (error as { cause?: unknown }).cause ?? error);
     if (lifecycle) await lifecycle.quit();
     else await lock.release();
     throw error;

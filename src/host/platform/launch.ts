@@ -61,7 +61,7 @@ export async function launchWindow(options: LaunchOptions): Promise<LaunchedWind
     });
   } catch (error) {
     const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    throw new Error(`The browser at ${options.executablePath} could not start: ${first}`);
+    throw new Error(`The browser at ${options.executablePath} could not start: ${first}`, { cause: error });
   }
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
