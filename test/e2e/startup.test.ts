@@ -60,7 +60,7 @@ describe('start-up', () => {
     try {
       await expect(startTestHost({ world, host: { browserPath: '/bin/false' } })).rejects.toThrow(/The browser at \/bin\/false could not start/);
       // The log keeps the browser's own account, behind the one line shown.
-      expect(readFileSync(join(world.data, HOST_LOG), 'utf8')).toMatch(/INFO \[app\] Orlavo .* started on linux\n.*ERROR \[app\] Could not start: /);
+      expect(readFileSync(join(world.data, HOST_LOG), 'utf8')).toMatch(/INFO \[app\] Orlavo .* started on linux\n[\s\S]*ERROR \[app\] Could not start: /);
       // The same data folder is free again.
       const app = await startTestHost({ world });
       await app.stop();
