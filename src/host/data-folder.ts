@@ -25,6 +25,3 @@ export function dataFolder(env: NodeJS.ProcessEnv = process.env): string {
   mkdirSync(join(dir, RECORDINGS), { recursive: true });
   return dir;
 }
-
-export const audioCacheFolder = (env: NodeJS.ProcessEnv = process.env) => join(dataFolder(env), AUDIO_CACHE);
-export const recordingsFolder = (env: NodeJS.ProcessEnv = process.env) => join(dataFolder(env), RECORDINGS);

@@ -1,7 +1,6 @@
 // The narration records shared by the engine, the registry and the screens.
 
 export type EnginePhase = 'idle' | 'preparing' | 'playing' | 'paused' | 'finished' | 'error';
-export const ENGINE_PHASES: readonly EnginePhase[] = ['idle', 'preparing', 'playing', 'paused', 'finished', 'error'];
 
 export type UnitKind = 'code' | 'table' | 'prose';
 export type SkipKind = 'code' | 'diagram' | 'table';

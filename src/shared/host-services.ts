@@ -124,7 +124,6 @@ export interface HostEvents {
 }
 
 export type EventName = keyof HostEvents;
-export const EVENT_NAMES: readonly EventName[] = ['rewriteDelta', 'file', 'installProgress', 'updateState', 'reportsState', 'menuCommand'];
 
 type Async<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
 

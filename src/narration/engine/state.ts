@@ -103,12 +103,6 @@ export function chunkDuration(s: EngineState, i: number): number {
   return estimateSec(chunk.text);
 }
 
-export function chunkOffset(s: EngineState, i: number): number {
-  let sum = 0;
-  for (let k = 0; k < i && k < s.chunks.length; k++) sum += chunkDuration(s, k);
-  return sum;
-}
-
 /** Where playback stands inside the current chunk. */
 export function offsetInCurrent(s: EngineState, currentTime: number): number {
   return s.loadedIndex === s.playIndex ? currentTime : s.pendingOffset;
