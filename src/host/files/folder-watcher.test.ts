@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, renameSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FSWatcher } from 'chokidar';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileEvent } from '../../shared/records';
 import type { EventSink } from '../context';
 import { FolderWatcher } from './folder-watcher';
@@ -157,5 +158,24 @@ describe('FolderWatcher', { timeout: 20_000 }, () => {
     await Promise.all(starts);
     const seen = marker();
     expect(await eventsAfter(1)).toEqual([seen]);
+  });
+
+  it('resolves a stop only once the watching it ends is closed, even when an earlier stop began the close', async () => {
+    await watcher.start([folder.root]);
+    let closed = false;
+    const close = FSWatcher.prototype.close;
+    const slowClose = vi.spyOn(FSWatcher.prototype, 'close').mockImplementation(async function (this: FSWatcher) {
+      await sleep(200);
+      await close.call(this);
+      closed = true;
+    });
+    try {
+      const first = watcher.start([]);
+      await watcher.start([]);
+      expect(closed).toBe(true);
+      await first;
+    } finally {
+      slowClose.mockRestore();
+    }
   });
 });
