@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REQUESTS } from './host-services';
+import { DEFAULT_SETTINGS } from './settings';
 import { arr, check, num, obj, oneOf, opt, partial, str } from './schema';
 
 describe('check', () => {
@@ -39,5 +40,9 @@ describe('the request schemas', () => {
     ['reportViewError', { message: 'boom' }, undefined],
   ] as const)('%s with %j → %j', (name, value, problem) => {
     expect(first(name, value)).toBe(problem);
+  });
+
+  it('accept the whole default settings record as a partial', () => {
+    expect(first('saveSettings', DEFAULT_SETTINGS)).toBeUndefined();
   });
 });
