@@ -1,8 +1,8 @@
 // The Host's running state: the window reference, the quitting rules, second launches, and
 // the runtime every service module is handed.
-import type { HostLog } from '../log/host-log';
 import { pathToFileURL } from 'node:url';
 import { join, resolve } from 'node:path';
+import type { HostLog } from '../log/host-log';
 import { dataFolder } from '../data-folder';
 import type { Dialogs, EventSink, SettingsSource } from '../context';
 import type { PlatformName } from '../../shared/records';

@@ -1,11 +1,11 @@
 // What every Host service module is given at start: the registry to register its handlers in,
 // the event sink, the seams for the outside world and the program's own state.
+import type { HostLog } from '../log/host-log';
 import type { ServiceRegistry } from '../services';
 import type { Dialogs, EventSink, SettingsSource } from '../context';
 import type { PlatformName } from '../../shared/records';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenRequests } from './opens';
-import type { HostLog } from '../log/host-log';
 import type { AppWindow } from './window';
 
 export interface Disposable {

@@ -1,10 +1,10 @@
 // The one folder watcher of the Host: watches the workspaces and turns what the file system
 // reports into file events for the window.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { FSWatcher } from 'chokidar';
 import type { Stats } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { FileEventType } from '../../shared/records';
 import { isMarkdownName } from '../../shared/markdown-name';
 import type { EventSink } from '../context';

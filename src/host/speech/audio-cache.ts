@@ -1,9 +1,9 @@
 // The audio cache: one MP3 per key in a folder, no index. Recency is the modification
 // time, which a hit refreshes; the folder is trimmed to a byte bound, oldest first.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { createHash, randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 
 export const CACHE_BOUND = 500 * 1024 * 1024;
 

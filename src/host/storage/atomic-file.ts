@@ -1,8 +1,8 @@
 // Data-folder files are replaced whole: a crash or a full disk mid-write leaves the old file.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { closeSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 
 export interface WriteOptions {
   /** Permissions of the new file, e.g. 0o600 for secrets. */

@@ -1,6 +1,6 @@
 // Wires the storage requests into the Host's registry: settings, secrets, places, recordings.
-import type { HostLogger } from '../log/host-log';
 import { join } from 'node:path';
+import type { HostLogger } from '../log/host-log';
 import type { Dialogs } from '../context';
 import { AUDIO_CACHE, RECORDINGS } from '../data-folder';
 import type { ServiceRegistry } from '../services';

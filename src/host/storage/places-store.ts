@@ -1,6 +1,6 @@
 // Reading places per document and the open-tab session, kept in places.json.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { join } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { Place, PlacesData, Session } from '../../shared/records';
 import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';
 

@@ -1,9 +1,9 @@
 // Finished narrations: each chunk's MP3 copied out of the audio cache into a folder of its own,
 // with recording.json beside it.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, readdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { Dialogs } from '../context';
 import type { Recording, RecordingChunk, RecordingInfo, RecordingMeta } from '../../shared/records';
 import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';

@@ -1,8 +1,8 @@
 // API keys, encrypted under a master key that the operating system's credential store keeps.
 // secrets.json holds only ciphertext; values never leave the Host.
+import { join } from 'node:path';
 import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { SecretMask } from '../log/secret-mask';
-import { join } from 'node:path';
 import type { SecretSource } from '../context';
 import type { SecretStatus } from '../../shared/records';
 import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';

@@ -1,6 +1,6 @@
 // The Settings record, cached after the first read and persisted as settings.json.
-import { NO_LOG, type HostLogger } from '../log/host-log';
 import { join } from 'node:path';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import type { SettingsSource } from '../context';
 import { DEFAULT_SETTINGS, overlaySettings, type Settings } from '../../shared/settings';
 import { isRecord, readJsonFile, writeFileAtomic } from './atomic-file';
