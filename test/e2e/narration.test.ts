@@ -49,6 +49,17 @@ function readerWorld(settings: Record<string, unknown>): TempWorld {
   return w;
 }
 
+// Keeps every audio element the View makes within reach of the test, so that a pause can be
+// seen on the player itself instead of by watching the clock.
+const AUDIO_PROBE = `(() => {
+  const Native = window.Audio;
+  const made = (window.__audioElements = []);
+  window.Audio = function Audio(src) { const element = new Native(src); made.push(element); return element; };
+  window.Audio.prototype = Native.prototype;
+})();`;
+const audioPaused = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements.every((a) => a.paused));
+
 // ── what the window shows ────────────────────────────────────────────────
 
 const chip = (page: Page) => page.locator('.player-chip').innerText();
@@ -134,6 +145,10 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
 
   it('stores the key from the settings window in the system keyring', async () => {
     const { page } = app;
+    await page.addInitScript(AUDIO_PROBE);
+    await page.reload();
+    await waitForView(page);
+    await app.host.secondLaunch({ args: ['notes.md'], cwd: app.root });
     await page.locator('.doc-content h1').getByText('Field notes').waitFor();
     await expect(listenButton(page).isDisabled()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -173,13 +188,14 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     // must be a plain pause.
     await page.keyboard.press('Space');
     await eventually(async () => (await toggleLabel(page)) === 'Resume', 5_000, 'paused');
+    // The player itself has stopped, so the position can only hold.
+    await eventually(() => audioPaused(page), 5_000, 'the audio paused');
     const held = await progress(page);
-    await new Promise((r) => setTimeout(r, 700));
-    expect(await progress(page)).toBe(held);
     expect(await highlighted(page)).toEqual(CHUNK_BLOCKS[1]);
     await page.keyboard.press('Space');
     await eventually(async () => (await toggleLabel(page)) === 'Pause', 5_000, 'playing again');
     await eventually(async () => (await progress(page)) > held, 5_000, 'the position moving again');
+    expect(await audioPaused(page)).toBe(false);
   });
 
   it('goes back ten seconds on Ctrl+Left: from inside the table, that is the very start', async () => {
