@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FILES_GLOBAL } from '../../src/host/bridge/page-script';
 import { eventually, startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
 
 const NOT_MARKDOWN = "That file isn't a Markdown file (.md). Orlavo can open .md, .markdown files.";
@@ -53,6 +54,24 @@ class FileDrag {
   }
 }
 
+/**
+ * Counts the files whose path the View asks for. A dropped file can only be opened through its
+ * path, and the drop handler asks for every path it wants at once, so once the drop's outcome
+ * shows, this count says whether any other open can still follow.
+ */
+async function countPathRequests(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate((name) => {
+    const files = (globalThis as unknown as Record<string, Map<number, File>>)[name];
+    const g = globalThis as unknown as { pathRequests: number };
+    g.pathRequests = 0;
+    files.set = function (this: Map<number, File>, id: number, file: File) {
+      g.pathRequests++;
+      return Map.prototype.set.call(this, id, file) as Map<number, File>;
+    };
+  }, FILES_GLOBAL);
+  return () => page.evaluate(() => (globalThis as unknown as { pathRequests: number }).pathRequests);
+}
+
 const tabNames = (page: Page) => page.locator('.app-window [role="tab"][title]').evaluateAll((els) =>
   els.map((e) => e.getAttribute('aria-label')!.split(',')[0]));
 
@@ -97,11 +116,12 @@ describe('dropping files on the window', () => {
     { dropped: ['first.md', 'second.md'], toast: false, opened: ['first.md'] },
   ])('dropping $dropped opens $opened', async ({ dropped, toast, opened }) => {
     const page = await openReader(FILES);
+    const pathRequests = await countPathRequests(page);
     await (await FileDrag.over(page, dropped.map((name) => world!.path(name)))).drop();
     if (toast) await page.getByRole('status').getByText(NOT_MARKDOWN, { exact: true }).waitFor();
     else await page.getByRole('tab', { name: new RegExp(`^${opened[0].replace('.', '\\.')},`) }).waitFor();
-    // Give a second open every chance to show up before counting.
-    await new Promise((r) => setTimeout(r, 800));
+    // Only the first file's path was asked for, so nothing else can open after this.
+    expect(await pathRequests()).toBe(1);
     expect(await tabNames(page)).toEqual(opened);
     expect(await page.locator('.drop-overlay').count()).toBe(0);
     if (!toast) expect(await page.getByRole('status').innerText()).toBe('');
