@@ -58,8 +58,9 @@ describe('the window', () => {
     await page.evaluate(() => { location.href = 'http://example.com/again'; });
     await eventually(() => app.opened.length === 2, 10_000, 'the second web address');
     expect(app.opened).toEqual(['https://example.com/plan?x=1', 'http://example.com/again']);
+    // The cancelled navigation's "Loading …" title lingers until the browser drops it.
+    await eventually(async () => (await page.title()) === 'Orlavo', 5_000, 'the title back');
     expect(page.url()).toBe(before);
-    expect(await page.title()).toBe('Orlavo');
   });
 
   it('hands clicked mailto links to the system instead of the browser', async () => {
