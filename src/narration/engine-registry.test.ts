@@ -11,15 +11,16 @@ const start = (name: string) => ({ file: `/docs/${name}`, title: name });
 function makeRegistry() {
   const host = new FakeHost();
   const outputs: FakeAudioOutput[] = [];
+  const shared = { settings: settingsWith({ ttsChunkChars: 100 }) };
   const registry = new EngineRegistry({
     api: host,
     makeAudio: () => { const o = new FakeAudioOutput(); outputs.push(o); return o; },
-    settings: settingsWith({ ttsChunkChars: 100 }),
+    settings: () => shared.settings,
     viewWide: newViewWide(),
   });
   const versions: number[] = [];
   registry.subscribe((v) => versions.push(v));
-  return { host, registry, outputs, versions };
+  return { host, registry, outputs, versions, shared };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -120,12 +121,40 @@ describe('EngineRegistry', () => {
   });
 
   it('reads the shared settings copy afresh', async () => {
-    const { registry, host } = makeRegistry();
+    const { registry, host, shared } = makeRegistry();
     const a = registry.createEngine('t1');
-    registry.settings = { ...registry.settings, voiceEngine: 'system' };
+    shared.settings = { ...registry.settings, voiceEngine: 'system' };
     await a.engine.start(paragraphs(2), start('a.md'));
     await settle();
     expect(host.synth).toEqual([]);
     expect(a.engine.getSnapshot().phase).toBe('playing');
+  });
+
+  it('dispose stops every engine and releases each output, the stand-alone one included', async () => {
+    const { registry, outputs, versions } = makeRegistry();
+    const a = registry.createEngine('t1');
+    registry.createEngine('t2');
+    await a.engine.start(paragraphs(3), start('a.md'));
+    await settle();
+    const saved = vi.fn();
+    registry.addRecordingSavedListener(saved);
+    registry.dispose();
+    const seen = versions.length;
+    expect(outputs).toHaveLength(3);
+    expect(outputs.map((o) => [o.disposed, o.hasEndListener])).toEqual(outputs.map(() => [true, false]));
+    expect(a.engine.getSnapshot().phase).toBe('idle');
+    expect(registry.engineFor('t1')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(versions).toHaveLength(seen);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(() => registry.createEngine('t3')).toThrow();
+  });
+
+  it('dropping a tab releases its output and leaves the others', () => {
+    const { registry, outputs } = makeRegistry();
+    registry.createEngine('t1');
+    registry.createEngine('t2');
+    registry.dropEngine('t1');
+    expect(outputs.map((o) => o.disposed)).toEqual([false, true, false]);
   });
 });

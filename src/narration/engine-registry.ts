@@ -1,5 +1,6 @@
 // One engine with its own AudioOutput per open tab, the active tab, the stand-alone engine,
 // registry versions for the screens, and the rule that only one engine plays at a time.
+import { DisposableStore, Emitter, toDisposable, type Disposable, type Event } from '../shared/lifecycle';
 import { defaultSettings, type Settings } from '../shared/settings';
 import { NarrationEngine, type EngineApi, defaultViewWide, type ViewWide } from './engine';
 import type { AudioOutput, EngineSnapshot } from './types';
@@ -14,33 +15,63 @@ export interface RegistryDeps {
   api: EngineApi;
   /** Makes each engine's output (in the window, the browser's). */
   makeAudio: () => AudioOutput;
-  settings?: Settings;
+  /** The View's settings, read afresh by every engine whenever one is needed. */
+  settings?: () => Settings;
   viewWide?: ViewWide;
 }
 
-export class EngineRegistry {
-  /** The View's shared settings copy; every engine reads it afresh. */
-  settings: Settings;
+export class EngineRegistry implements Disposable {
   readonly standalone: NarrationEngine;
-  private readonly standaloneAudio: AudioOutput;
+  private readonly store = new DisposableStore();
   private readonly entries = new Map<string, EngineEntry>();
   private readonly playing = new Map<string, boolean>();
-  private readonly unsubscribers = new Map<string, () => void>();
-  private readonly versionListeners = new Set<(version: number) => void>();
-  private readonly recordingSavedListeners = new Set<() => void>();
+  /** Each tab's engine, output and subscription, released together when the tab's engine goes. */
+  private readonly tabStores = new Map<string, DisposableStore>();
+  private readonly versionChanged = new Emitter<number>();
+  private readonly recordingSavedEmitter = new Emitter<void>();
   private readonly makeAudio: () => AudioOutput;
+  private readSettings: () => Settings;
   private readonly viewWide: ViewWide;
   private activeId: string | undefined;
   private standalonePlaying = false;
   private versionCount = 0;
 
   constructor(private readonly deps: RegistryDeps) {
-    this.settings = deps.settings ?? defaultSettings();
+    const fallback = defaultSettings();
+    this.readSettings = deps.settings ?? (() => fallback);
     this.makeAudio = deps.makeAudio;
     this.viewWide = deps.viewWide ?? defaultViewWide;
-    this.standaloneAudio = this.makeAudio();
-    this.standalone = this.newEngine(this.standaloneAudio, undefined);
-    this.standalone.subscribe(() => this.standaloneChanged());
+    // Released in this order: the tabs' engines, then the stand-alone one, then its output.
+    this.store.add(toDisposable(() => {
+      for (const id of [...this.entries.keys()]) this.dropEngine(id);
+    }));
+    const standaloneAudio = this.makeAudio();
+    this.standalone = this.newEngine(standaloneAudio, undefined);
+    this.store.add(this.standalone.onDidChange(() => this.standaloneChanged()));
+    this.store.add(this.standalone);
+    this.store.add(standaloneAudio);
+    this.store.add(this.versionChanged);
+    this.store.add(this.recordingSavedEmitter);
+  }
+
+  /** The settings every engine of this View reads. */
+  get settings(): Settings {
+    return this.readSettings();
+  }
+
+  /** Where every engine of this View reads its settings from from now on. */
+  setSettingsSource(read: () => Settings): void {
+    this.readSettings = read;
+  }
+
+  /** Fires with the new version after every change the screens draw. */
+  get onDidChangeVersion(): Event<number> {
+    return this.versionChanged.event;
+  }
+
+  /** Fires when a tab's narration was saved as a recording. */
+  get onRecordingSaved(): Event<void> {
+    return this.recordingSavedEmitter.event;
   }
 
   get version(): number {
@@ -53,11 +84,17 @@ export class EngineRegistry {
 
   createEngine(tabId: string): EngineEntry {
     this.dropEngine(tabId);
+    if (this.store.isDisposed) throw new Error('The narration registry has been released.');
+    const tabStore = new DisposableStore();
     const driver = this.makeAudio();
-    const engine = this.newEngine(driver, () => this.recordingSaved());
+    const engine = this.newEngine(driver, () => this.recordingSavedEmitter.fire());
+    // Released in the order added: the subscription, the engine, then its output.
+    tabStore.add(engine.onDidChange(() => this.engineChanged(tabId)));
+    tabStore.add(engine);
+    tabStore.add(driver);
     const entry: EngineEntry = { id: tabId, engine, driver };
     this.entries.set(tabId, entry);
-    this.unsubscribers.set(tabId, engine.subscribe(() => this.engineChanged(tabId)));
+    this.tabStores.set(tabId, tabStore);
     this.raiseVersion();
     return entry;
   }
@@ -70,9 +107,9 @@ export class EngineRegistry {
     const entry = this.entries.get(tabId);
     if (!entry) return;
     entry.engine.stop();
-    this.unsubscribers.get(tabId)?.();
-    this.unsubscribers.delete(tabId);
-    entry.engine.dispose();
+    const tabStore = this.tabStores.get(tabId);
+    this.tabStores.delete(tabId);
+    tabStore?.dispose();
     this.entries.delete(tabId);
     this.playing.delete(tabId);
     if (this.activeId === tabId) this.activeId = undefined;
@@ -108,18 +145,20 @@ export class EngineRegistry {
     return this.activeId === undefined ? undefined : this.entries.get(this.activeId)?.driver;
   }
 
+  /** The store-style subscription `useSyncExternalStore` takes. */
   subscribe(listener: (version: number) => void): () => void {
-    this.versionListeners.add(listener);
-    return () => this.versionListeners.delete(listener);
+    const subscription = this.versionChanged.event(listener);
+    return () => subscription.dispose();
   }
 
   addRecordingSavedListener(listener: () => void): () => void {
-    this.recordingSavedListeners.add(listener);
-    return () => this.removeRecordingSavedListener(listener);
+    const subscription = this.recordingSavedEmitter.event(listener);
+    return () => subscription.dispose();
   }
 
-  removeRecordingSavedListener(listener: () => void): void {
-    this.recordingSavedListeners.delete(listener);
+  /** Stops and releases every engine, its output and subscriptions, the stand-alone one included. */
+  dispose(): void {
+    this.store.dispose();
   }
 
   /** The allowance flag of every engine in this View, cleared without emitting. */
@@ -129,12 +168,8 @@ export class EngineRegistry {
 
   private newEngine(audio: AudioOutput, onRecordingSaved: (() => void) | undefined): NarrationEngine {
     return new NarrationEngine({
-      api: this.deps.api, audio, settings: () => this.settings, onRecordingSaved, viewWide: this.viewWide,
+      api: this.deps.api, audio, settings: () => this.readSettings(), onRecordingSaved, viewWide: this.viewWide,
     });
-  }
-
-  private recordingSaved(): void {
-    for (const listener of [...this.recordingSavedListeners]) listener();
   }
 
   /** The one-plays rule, run inside the change notification, then a new version. */
@@ -165,6 +200,6 @@ export class EngineRegistry {
 
   private raiseVersion(): void {
     this.versionCount++;
-    for (const listener of [...this.versionListeners]) listener(this.versionCount);
+    this.versionChanged.fire(this.versionCount);
   }
 }

@@ -1,4 +1,5 @@
 // The narration records shared by the engine, the registry and the screens.
+import type { Event } from '../shared/lifecycle';
 
 export type EnginePhase = 'idle' | 'preparing' | 'playing' | 'paused' | 'finished' | 'error';
 
@@ -116,7 +117,10 @@ export interface AudioOutput {
   seek(seconds: number): void;
   readonly currentTime: number;
   setRate(rate: number): void;
-  onEnded(callback: (() => void) | undefined): void;
+  /** Fires when the loaded piece has played to its end. */
+  readonly onEnded: Event<void>;
+  /** Stops and lets go of the player and every listener. */
+  dispose(): void;
 }
 
 export const LOAD_FAILED = 'Could not load the audio.';

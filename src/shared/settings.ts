@@ -1,4 +1,4 @@
-import { arr, bool, num, str, type Schema } from './schema';
+import { arr, bool, check, num, str, type Schema } from './schema';
 
 /** The one flat settings record. Key order here is the order written to settings.json. */
 export interface Settings {
@@ -110,4 +110,24 @@ export function overlaySettings(baseRecord: object, overRecord: object): Setting
   }
   // fromEntries defines own properties, so a "__proto__" key from a file stays plain data.
   return Object.fromEntries(merged) as unknown as Settings;
+}
+
+/**
+ * The one way settings reach the View and the engines: each known key whose stored value has
+ * the wrong type (a hand-edited file, an older version) reads as its default. The stored file
+ * is not touched; keys beyond the known ones are kept as they are.
+ */
+export function readSettings(raw: unknown): Settings {
+  const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const read = overlaySettings(DEFAULT_SETTINGS, record) as unknown as Record<string, unknown>;
+  for (const key of SETTINGS_KEYS) read[key] = settingValue(record, key);
+  return read as unknown as Settings;
+}
+
+/** One setting from a record of any shape: its value when it has the key's type, else the default. */
+export function settingValue<K extends SettingsKey>(record: object, key: K): Settings[K] {
+  const value = (record as Readonly<Record<string, unknown>>)[key];
+  if (Object.hasOwn(record, key) && check(SETTINGS_TYPES[key], value, key) === undefined) return value as Settings[K];
+  const fallback = DEFAULT_SETTINGS[key];
+  return (Array.isArray(fallback) ? [...fallback] : fallback) as Settings[K];
 }

@@ -1,6 +1,7 @@
 // The browser's players behind an AudioOutput: an audio element fed MP3 bytes through a blob
 // address, and the Web Speech API for the computer's voice. The only narration file that
 // touches the DOM.
+import { DisposableStore, Emitter, MutableDisposable, listen, timeout } from '../../shared/lifecycle';
 import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from '../types';
 
 /** Utterance errors that only report our own cancel or an interruption. */
@@ -21,7 +22,11 @@ export class HtmlAudioOutput implements AudioOutput {
   private readonly player: HTMLAudioElement;
   private readonly synth: SpeechSynthesis | undefined;
   private source: string | undefined;
-  private ended: (() => void) | undefined;
+  private readonly ended = new Emitter<void>();
+  readonly onEnded = this.ended.event;
+  private readonly store = new DisposableStore();
+  /** The end of a start at or past the end of the media, sent on a turn of its own. */
+  private readonly endTimer = new MutableDisposable();
   private utterance: SpeechSynthesisUtterance | undefined;
   private text = '';
   private rate = 1;
@@ -35,17 +40,15 @@ export class HtmlAudioOutput implements AudioOutput {
     this.player = options.player ?? new Audio();
     this.player.preload = 'auto';
     this.synth = options.synth ?? (typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis);
-    this.player.addEventListener('ended', () => {
+    this.store.add(this.ended);
+    this.store.add(this.endTimer);
+    this.store.add(listen(this.player, 'ended', () => {
       if (this.mode === 'audio' && this.started) this.fireEnded();
-    });
+    }));
   }
 
   get currentTime(): number {
     return this.mode === 'audio' ? this.player.currentTime : 0;
-  }
-
-  onEnded(callback: (() => void) | undefined): void {
-    this.ended = callback;
   }
 
   setRate(rate: number): void {
@@ -88,9 +91,9 @@ export class HtmlAudioOutput implements AudioOutput {
     if (player.ended || (Number.isFinite(player.duration) && player.currentTime >= player.duration)) {
       // The element would restart from 0; at or past the end this chunk simply ends.
       const generation = this.generation;
-      setTimeout(() => {
+      this.endTimer.value = timeout(0, () => {
         if (generation === this.generation && this.started) this.fireEnded();
-      }, 0);
+      });
       return;
     }
     try {
@@ -110,6 +113,7 @@ export class HtmlAudioOutput implements AudioOutput {
 
   stop(): void {
     this.generation++;
+    this.endTimer.clear();
     this.started = false;
     this.cancelLoad?.();
     this.player.pause();
@@ -122,6 +126,12 @@ export class HtmlAudioOutput implements AudioOutput {
       URL.revokeObjectURL(this.source);
       this.source = undefined;
     }
+  }
+
+  dispose(): void {
+    this.stop();
+    this.store.dispose();
+    this.player.removeAttribute('src');
   }
 
   seek(seconds: number): void {
@@ -170,6 +180,6 @@ export class HtmlAudioOutput implements AudioOutput {
 
   private fireEnded(): void {
     this.started = false;
-    this.ended?.();
+    this.ended.fire();
   }
 }

@@ -2,7 +2,7 @@
 import { isSystemVoice, type EngineCore } from './core';
 import { PREPARING_NEXT } from './playback';
 import {
-  chunkDuration, currentSkippable, isSkipped, nextPlayable, nextSkippable, offsetInCurrent, previousPlayable, runAfter,
+  cancelPlay, chunkDuration, currentSkippable, isSkipped, nextPlayable, nextSkippable, offsetInCurrent, previousPlayable, runAfter,
   type EngineState,
 } from './state';
 
@@ -33,14 +33,14 @@ export async function resume(core: EngineCore): Promise<void> {
     return;
   }
   if (s.loadedIndex !== s.playIndex) return core.playChunk(s.playIndex, s.pendingOffset, true);
-  const token = s.playToken;
+  const play = s.play;
   const started = core.audio.play();
   core.emit();
   core.kick();
   try {
     await started;
   } catch (failure) {
-    if (token === s.playToken) core.fail(failure);
+    if (!play.cancelled) core.fail(failure);
   }
 }
 
@@ -144,7 +144,7 @@ export function skipElement(core: EngineCore, wholeRun = false): Promise<void> {
       return Promise.resolve();
     }
     // A load of the skipped chunk may still be under way; it must not start.
-    s.playToken++;
+    cancelPlay(s);
     core.audio.stop();
     s.loadedIndex = -1;
     s.waiting = true;
@@ -189,6 +189,8 @@ export function setSpeed(core: EngineCore, speed: number): Promise<void> {
     : undefined;
   s.speed = speed;
   if (isSystemVoice(core)) {
+    // The next utterance takes the new rate; the one sounding keeps its own.
+    core.audio.setRate(speed);
     core.emit();
     return Promise.resolve();
   }

@@ -3,7 +3,6 @@
 import type { HostServices } from '../../shared/host-services';
 import type { Settings } from '../../shared/settings';
 import type { AudioOutput } from '../types';
-import type { Disposable } from './disposable';
 import type { EngineState, ViewWide } from './state';
 
 /** The part of HostServices an engine uses. */
@@ -31,7 +30,6 @@ export interface EngineCore {
   readonly onRecordingSaved?: () => void;
   /** Releases a producer that waits for room. */
   wake?: () => void;
-  ticker?: Disposable;
 
   emit(): void;
   reset(): void;

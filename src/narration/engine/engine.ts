@@ -3,24 +3,24 @@
 import type { ParsedDocument } from '../../document/types';
 import type { RecordingMeta } from '../../shared/records';
 import type { EngineSnapshot, StartOptions } from '../types';
-import { ChunkBuilder } from '../chunk-builder';
 import * as controls from './controls';
 import type { EngineCore, EngineDeps } from './core';
-import { interval, toDisposable, type Disposable } from './disposable';
+import { DisposableStore, Emitter, MutableDisposable, interval, toDisposable } from '../../shared/lifecycle';
 import * as playback from './playback';
 import { buildUnits, onRewriteDelta, produce } from './production';
 import { maybeSaveRecording, startFromRecording } from './recordings';
 import { SnapshotBuilder } from './snapshot';
-import { chunkChars, createState, defaultViewWide, TICK_MS, type ViewWide } from './state';
+import { carriedAcrossRuns, chunkChars, createState, defaultViewWide, TICK_MS, type ViewWide } from './state';
 import { ensureChunk, kick } from './synthesis';
 
 export const GETTING_READY = 'Getting ready…';
 
 export class NarrationEngine {
   private readonly core: EngineCore;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter<void>();
   private readonly snapshots = new SnapshotBuilder();
-  private readonly subscriptions: Disposable[] = [];
+  private readonly store = new DisposableStore();
+  private readonly ticker = this.store.add(new MutableDisposable());
   private snapshot: EngineSnapshot;
 
   constructor(deps: EngineDeps) {
@@ -43,10 +43,7 @@ export class NarrationEngine {
       fail: (failure) => playback.fail(core, failure),
       warn: (text) => this.warn(text),
       startTicker: () => this.startTicker(),
-      stopTicker: () => {
-        core.ticker?.dispose();
-        core.ticker = undefined;
-      },
+      stopTicker: () => this.ticker.clear(),
       wakeProducer: () => {
         const wake = core.wake;
         core.wake = undefined;
@@ -54,11 +51,9 @@ export class NarrationEngine {
       },
     };
     this.core = core;
-    this.subscriptions.push(
-      toDisposable(deps.api.on('rewriteDelta', (event) => onRewriteDelta(core, event.requestId, event.delta))),
-    );
-    deps.audio.onEnded(() => void playback.onEnded(core));
-    this.subscriptions.push(toDisposable(() => deps.audio.onEnded(undefined)));
+    this.store.add(this.changed);
+    this.store.add(toDisposable(deps.api.on('rewriteDelta', (event) => onRewriteDelta(core, event.requestId, event.delta))));
+    this.store.add(deps.audio.onEnded(() => void playback.onEnded(core)));
     this.snapshot = this.snapshots.build(core.s, this.inputs());
   }
 
@@ -67,9 +62,13 @@ export class NarrationEngine {
     view.allowanceUsed = false;
   }
 
+  /** Fires after every new snapshot. */
+  readonly onDidChange = this.changed.event;
+
+  /** The store-style subscription the screens' `useSyncExternalStore` takes. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changed.event(listener);
+    return () => subscription.dispose();
   }
 
   getSnapshot(): EngineSnapshot {
@@ -101,9 +100,9 @@ export class NarrationEngine {
     s.units = units;
     s.unitByBlock = new Map(units.map((u) => [u.id, u]));
     core.emit();
-    const run = s.runId;
+    const run = s.run;
     void produce(core, run, read).catch((failure) => {
-      if (s.runId === run) core.fail(failure);
+      if (!run.cancelled) core.fail(failure);
     });
   }
 
@@ -195,11 +194,11 @@ export class NarrationEngine {
     NarrationEngine.clearAllowance(this.core.view);
   }
 
-  /** Releases the event subscription and the timers; the engine is not used afterwards. */
+  /** Stops and releases the subscriptions, the listeners and the timers; the output stays its owner's. */
   dispose(): void {
+    if (this.store.isDisposed) return;
     this.stop();
-    for (const d of this.subscriptions.splice(0)) d.dispose();
-    this.listeners.clear();
+    this.store.dispose();
   }
 
   private inputs() {
@@ -213,14 +212,14 @@ export class NarrationEngine {
 
   private emit(): void {
     this.snapshot = this.snapshots.build(this.core.s, this.inputs());
-    for (const listener of this.listeners) listener();
+    this.changed.fire();
   }
 
   private emitTick(): void {
     const next = this.snapshots.tick(this.core.s, this.inputs());
     if (next === this.snapshot) return;
     this.snapshot = next;
-    for (const listener of this.listeners) listener();
+    this.changed.fire();
   }
 
   private warn(text: string): void {
@@ -232,17 +231,18 @@ export class NarrationEngine {
 
   private startTicker(): void {
     const core = this.core;
-    if (core.ticker) return;
-    core.ticker = interval(TICK_MS, () => {
+    if (this.ticker.value) return;
+    this.ticker.value = interval(TICK_MS, () => {
       if (core.s.phase === 'playing') this.emitTick();
     });
   }
 
+  /** Ends the run under way: its steps see their run cancelled, and a fresh state takes its place. */
   private reset(): void {
     const core = this.core;
     const s = core.s;
-    s.runId++;
-    s.playToken++;
+    s.run.cancel();
+    s.play.cancel();
     core.audio.stop();
     for (const requestId of s.rewriteTargets.keys()) {
       try {
@@ -251,25 +251,9 @@ export class NarrationEngine {
         // the running rewrite then simply ends on its own; its answer is dropped as stale
       }
     }
-    s.rewriteTargets = new Map();
     core.stopTicker();
-    s.chunks = [];
-    s.keptAudio = [];
-    s.units = [];
-    s.unitByBlock = new Map();
-    s.skippedBlocks = new Set();
-    s.builder = new ChunkBuilder(chunkChars(core.settings().ttsChunkChars));
-    s.playIndex = 0;
-    s.loadedIndex = -1;
-    s.pendingOffset = 0;
-    s.waiting = false;
-    s.producerDone = false;
-    s.error = undefined;
-    s.warnings = [];
-    s.message = '';
-    s.recordingSaved = false;
-    s.fromRecording = false;
-    s.recordingId = undefined;
+    // The same object, refilled: the steps of the ended run hold it, and their tokens stop them.
+    Object.assign(s, createState(chunkChars(core.settings().ttsChunkChars)), carriedAcrossRuns(s));
     core.wakeProducer();
   }
 }

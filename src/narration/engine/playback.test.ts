@@ -127,3 +127,43 @@ describe('guards around loading', () => {
     expect(r.snap().phase).toBe('playing');
   });
 });
+
+describe('lifetime and rate', () => {
+  it('dispose stops the narration and lets go of the output, the Host events and the timers', async () => {
+    const r = makeRig({ ttsChunkChars: 100 });
+    await r.engine.start(paragraphs(3), start);
+    await settle();
+    expect(r.audio.hasEndListener).toBe(true);
+    r.engine.dispose();
+    const afterDispose = r.emitted.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.audio.hasEndListener).toBe(false);
+    expect(r.host.deltaListeners.size).toBe(0);
+    expect(r.audio.log.at(-1)).toBe('stop');
+    expect(r.emitted).toHaveLength(afterDispose);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stop leaves nothing of the run behind but the words on screen', async () => {
+    const r = makeRig({ ttsChunkChars: 100, voiceEngine: 'system' });
+    await r.engine.start(paragraphs(3), { ...start, speed: 1.25 });
+    await settle();
+    r.engine.stop();
+    expect(r.snap()).toMatchObject({
+      phase: 'idle', chunkCount: 0, playIndex: 0, title: 'plan.md', recordingId: undefined, error: undefined,
+    });
+  });
+
+  it.each([
+    ['start', 1.25, 1.25],
+    ['a speed change while playing', 1, 1.5],
+  ])('the computer voice takes its rate from the engine: %s', async (_case, startSpeed, expected) => {
+    const r = makeRig({ ttsChunkChars: 100, voiceEngine: 'system' });
+    await r.engine.start(paragraphs(3), { ...start, speed: startSpeed });
+    await settle();
+    if (expected !== startSpeed) await r.engine.setSpeed(expected);
+    r.audio.end();
+    await settle();
+    expect(r.audio.utteranceRate).toBe(expected);
+  });
+});

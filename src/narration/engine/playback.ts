@@ -2,13 +2,13 @@
 import { hostMessage } from '../../shared/host-services';
 import type { AudioLoadRequest, SpeechChunk } from '../types';
 import { isSystemVoice, type EngineCore } from './core';
-import { keepAudio, nextPlayable } from './state';
+import { beginPlay, cancelPlay, keepAudio, nextPlayable, type Token } from './state';
 
 export const PREPARING_FIRST = 'Preparing the first part…';
 export const PREPARING_NEXT = 'Preparing the next part…';
 export const FINISHED = 'Finished';
 
-async function loadRequest(core: EngineCore, chunk: SpeechChunk, token: number): Promise<AudioLoadRequest | undefined> {
+async function loadRequest(core: EngineCore, chunk: SpeechChunk, play: Token): Promise<AudioLoadRequest | undefined> {
   if (isSystemVoice(core)) return { kind: 'text', text: chunk.text };
   let data = chunk.audio;
   if (!data) {
@@ -16,7 +16,7 @@ async function loadRequest(core: EngineCore, chunk: SpeechChunk, token: number):
     data = await core.api.readAudio(path);
     // Keep the bytes only while they still belong to the chunk's file (a speed change forgets it).
     if (chunk.audioPath === path && core.s.chunks[chunk.index] === chunk) keepAudio(core.s, chunk, data);
-    if (token !== core.s.playToken) return undefined;
+    if (play.cancelled) return undefined;
   }
   return { kind: 'buffer', data };
 }
@@ -25,9 +25,9 @@ async function loadRequest(core: EngineCore, chunk: SpeechChunk, token: number):
  * Loads chunk i and starts it (or holds it, paused). Every wait ends with a token check, so
  * only the newest playback request ever reaches the AudioOutput.
  */
-export async function playChunk(core: EngineCore, i: number, offset: number, play: boolean, fraction?: number): Promise<void> {
+export async function playChunk(core: EngineCore, i: number, offset: number, start: boolean, fraction?: number): Promise<void> {
   const s = core.s;
-  const token = ++s.playToken;
+  const play = beginPlay(s);
   const chunk = s.chunks[i];
   if (!chunk) return;
   s.waiting = false;
@@ -38,34 +38,36 @@ export async function playChunk(core: EngineCore, i: number, offset: number, pla
   core.emit();
 
   await core.ensureChunk(i);
-  if (token !== s.playToken || s.phase === 'error') return;
+  if (play.cancelled || s.phase === 'error') return;
+  // The computer's voice speaks at the output's rate; the cloud voice's speed is in its audio.
+  core.audio.setRate(s.speed);
   try {
-    const request = await loadRequest(core, chunk, token);
+    const request = await loadRequest(core, chunk, play);
     if (!request) return;
     await core.audio.load(request);
   } catch (failure) {
     // A Read audio or load failure is shown like a synthesis failure; "Try again" starts afresh.
-    if (token === s.playToken) core.fail(failure);
+    if (!play.cancelled) core.fail(failure);
     return;
   }
-  if (token !== s.playToken) return;
+  if (play.cancelled) return;
 
   const position = fraction !== undefined && chunk.durationSec > 0 ? fraction * chunk.durationSec : offset;
   core.audio.seek(position);
   s.loadedIndex = i;
   s.pendingOffset = position;
   // A pause pressed while this chunk was loading holds it.
-  if (play && s.phase !== 'paused') {
+  if (start && s.phase !== 'paused') {
     s.phase = 'playing';
     s.message = '';
     try {
       await core.audio.play();
     } catch (failure) {
-      if (token === s.playToken) core.fail(failure);
+      if (!play.cancelled) core.fail(failure);
       return;
     }
     // The chunk may have ended (and the narration finished) while the player started.
-    if (token !== s.playToken || (s.phase !== 'playing' && s.phase !== 'paused')) return;
+    if (play.cancelled || (s.phase !== 'playing' && s.phase !== 'paused')) return;
     core.startTicker();
   } else {
     s.phase = 'paused';
@@ -106,7 +108,7 @@ export function fail(core: EngineCore, failure: unknown): void {
   const s = core.s;
   s.error = hostMessage(failure);
   s.phase = 'error';
-  s.playToken++;
+  cancelPlay(s);
   core.audio.stop();
   core.stopTicker();
   core.emit();
@@ -115,7 +117,7 @@ export function fail(core: EngineCore, failure: unknown): void {
 export function finish(core: EngineCore): void {
   const s = core.s;
   // A chunk still loading (one skipped while it was synthesised) must not start after the end.
-  s.playToken++;
+  cancelPlay(s);
   core.audio.stop();
   s.phase = 'finished';
   s.waiting = false;

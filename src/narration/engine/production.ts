@@ -8,8 +8,8 @@ import {
 } from '../standard-reading';
 import type { NarrationUnit, SkipKind, UnitKind } from '../types';
 import { isSystemVoice, type EngineCore } from './core';
-import { wakeableDelay } from './disposable';
-import { estimateSec, LOOK_AHEAD_ROOM, nextPlayable, WAKE_UP_MS } from './state';
+import { wakeableDelay } from '../../shared/lifecycle';
+import { estimateSec, LOOK_AHEAD_ROOM, nextPlayable, WAKE_UP_MS, type Token } from './state';
 
 export const NOTHING_USABLE = 'The AI helper returned nothing usable.';
 export const NOTHING_TO_READ = 'There is nothing to read in this document.';
@@ -66,21 +66,21 @@ export function buildUnits(
   return { units, read };
 }
 
-export async function produce(core: EngineCore, run: number, blocks: readonly Block[]): Promise<void> {
+export async function produce(core: EngineCore, run: Token, blocks: readonly Block[]): Promise<void> {
   const s = core.s;
   for (const block of blocks) {
-    if (s.runId !== run) return;
+    if (run.cancelled) return;
     await waitForRoom(core, run);
-    if (s.runId !== run) return;
+    if (run.cancelled) return;
     const unit = s.unitByBlock.get(block.id);
     if (!unit) continue;
     const text = await speakUnit(core, run, block, unit);
-    if (s.runId !== run) return;
+    if (run.cancelled) return;
     unit.spoken = text;
     if (text !== '') for (const chunk of s.builder.add({ id: unit.id, text, skip: unit.skip })) pushChunk(core, chunk);
     core.emit();
   }
-  if (s.runId !== run) return;
+  if (run.cancelled) return;
   for (const chunk of s.builder.flush()) pushChunk(core, chunk);
   s.producerDone = true;
   if (s.chunks.length === 0) {
@@ -95,9 +95,9 @@ export async function produce(core: EngineCore, run: number, blocks: readonly Bl
 }
 
 /** Waits while the look-ahead room is full; a wake-up or the interval ends each wait. */
-export async function waitForRoom(core: EngineCore, run: number): Promise<void> {
+export async function waitForRoom(core: EngineCore, run: Token): Promise<void> {
   const s = core.s;
-  while (s.runId === run && s.chunks.length - s.playIndex > LOOK_AHEAD_ROOM) {
+  while (!run.cancelled && s.chunks.length - s.playIndex > LOOK_AHEAD_ROOM) {
     const delay = wakeableDelay(WAKE_UP_MS);
     core.wake = delay.wake;
     await delay.done;
@@ -129,7 +129,7 @@ function spokenFromAnswer(block: Block, cleaned: string): string {
 }
 
 /** The unit's spoken text: the helper's rewrite when one is asked for and usable, else the standard reading. */
-export async function speakUnit(core: EngineCore, run: number, block: Block, unit: NarrationUnit): Promise<string> {
+export async function speakUnit(core: EngineCore, run: Token, block: Block, unit: NarrationUnit): Promise<string> {
   const s = core.s;
   const settings = core.settings();
   const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode });
@@ -144,14 +144,14 @@ export async function speakUnit(core: EngineCore, run: number, block: Block, uni
   core.emit();
   try {
     const answer = await core.api.rewriteBlock(rewriteRequest(requestId, block));
-    if (s.runId !== run) return '';
+    if (run.cancelled) return '';
     const cleaned = cleanRewrite(answer?.text ?? '');
     if (cleaned === '') throw new Error(NOTHING_USABLE);
     unit.status = 'done';
     unit.live = '';
     return spokenFromAnswer(block, cleaned);
   } catch (failure) {
-    if (s.runId !== run) return '';
+    if (run.cancelled) return '';
     const message = hostMessage(failure);
     unit.status = 'fallback';
     unit.live = '';

@@ -37,7 +37,7 @@ export async function maybeSaveRecording(core: EngineCore): Promise<void> {
   if (!savable(core) || !s.recordingInfo) return;
   const meta = recordingMeta(s);
   const total = meta.chunks.reduce((sum, c) => sum + c.durationSec, 0);
-  const run = s.runId;
+  const run = s.run;
   let id: string;
   try {
     id = (await core.api.saveRecording(meta, total, { ...s.recordingInfo })).id;
@@ -45,7 +45,7 @@ export async function maybeSaveRecording(core: EngineCore): Promise<void> {
     return; // unsaved, silently: the narration itself went fine
   }
   // A new narration may have begun meanwhile; the saved one belongs to the old run.
-  if (s.runId === run) {
+  if (!run.cancelled) {
     s.recordingSaved = true;
     s.recordingId = id;
     core.emit();

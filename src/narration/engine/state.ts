@@ -14,6 +14,22 @@ export const DEFAULT_CHUNK_CHARS = 600;
 /** Chunks whose MP3 bytes stay in memory (about 40 s and 640 KB each); older ones are read again. */
 export const KEPT_AUDIO = 24;
 
+/**
+ * Stands for one narration run or one chunk's playback request. Whatever was begun under it
+ * checks `cancelled` after every wait: a newer run or play request has taken its place.
+ */
+export class Token {
+  private flag = false;
+
+  get cancelled(): boolean {
+    return this.flag;
+  }
+
+  cancel(): void {
+    this.flag = true;
+  }
+}
+
 /** Shared by every engine of one View. */
 export interface ViewWide {
   allowanceUsed: boolean;
@@ -46,8 +62,10 @@ export interface EngineState {
   fromRecording: boolean;
   recordingSaved: boolean;
   recordingId?: string;
-  runId: number;
-  playToken: number;
+  /** The current run: begun by start(), cancelled by the reset that ends it. */
+  run: Token;
+  /** The newest playback request: begun by each play of a chunk, cancelled when overtaken. */
+  play: Token;
   rewriteTargets: Map<string, NarrationUnit>;
   allowanceDismissed: boolean;
   /** Chunks holding MP3 bytes, oldest first. */
@@ -58,15 +76,19 @@ export function chunkChars(setting: number | undefined): number {
   return setting && setting > 0 ? setting : DEFAULT_CHUNK_CHARS;
 }
 
-export function createState(): EngineState {
+export function createState(chunkSize = DEFAULT_CHUNK_CHARS): EngineState {
   return {
     phase: 'idle',
     message: '',
+    // Every optional field is named, so a reset that refills the state clears it too.
+    error: undefined,
+    recordingInfo: undefined,
+    recordingId: undefined,
     warnings: [],
     units: [],
     unitByBlock: new Map(),
     chunks: [],
-    builder: new ChunkBuilder(DEFAULT_CHUNK_CHARS),
+    builder: new ChunkBuilder(chunkSize),
     playIndex: 0,
     loadedIndex: -1,
     pendingOffset: 0,
@@ -79,12 +101,31 @@ export function createState(): EngineState {
     rangeIsPartial: false,
     fromRecording: false,
     recordingSaved: false,
-    runId: 0,
-    playToken: 0,
+    run: new Token(),
+    play: new Token(),
     rewriteTargets: new Map(),
     allowanceDismissed: false,
     keptAudio: [],
   };
+}
+
+/** What a reset keeps from the run it ends: the screen's words and the user's choices. */
+export function carriedAcrossRuns(s: EngineState): Partial<EngineState> {
+  return {
+    phase: s.phase, speed: s.speed, title: s.title, file: s.file, rangeIsPartial: s.rangeIsPartial,
+    recordingInfo: s.recordingInfo, allowanceDismissed: s.allowanceDismissed,
+  };
+}
+
+/** Cancels whatever playback request is under way; the next play of a chunk begins a new one. */
+export function cancelPlay(s: EngineState): void {
+  s.play.cancel();
+}
+
+export function beginPlay(s: EngineState): Token {
+  s.play.cancel();
+  s.play = new Token();
+  return s.play;
 }
 
 export function estimateSec(text: string): number {

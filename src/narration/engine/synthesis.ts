@@ -34,14 +34,14 @@ function call<T>(send: () => Promise<T>): Promise<T> {
 
 function request(core: EngineCore, chunk: SpeechChunk): SynthesisInFlight {
   const s = core.s;
-  const run = s.runId;
+  const run = s.run;
   const speed = s.speed;
   const flight: SynthesisInFlight = { speed, done: Promise.resolve<SynthesisOutcome>('stale') };
   flight.done = call(() => core.api.synthesizeChunk({ text: chunk.text, speed })).then(
     (result): SynthesisOutcome => {
       if (chunk.inFlight === flight) chunk.inFlight = undefined;
       // Results of an older run, or at a speed the engine has left, are dropped; a waiter asks again.
-      if (s.runId !== run) return 'stale';
+      if (run.cancelled) return 'stale';
       if (speed !== s.speed) {
         if (!chunk.inFlight && chunk.state === 'loading') chunk.state = 'pending';
         return 'stale';
@@ -56,7 +56,7 @@ function request(core: EngineCore, chunk: SpeechChunk): SynthesisInFlight {
     (failure): SynthesisOutcome => {
       if (chunk.inFlight === flight) chunk.inFlight = undefined;
       if (!chunk.inFlight && chunk.state === 'loading') chunk.state = 'pending';
-      if (s.runId !== run || speed !== s.speed) return 'stale';
+      if (run.cancelled || speed !== s.speed) return 'stale';
       core.fail(failure);
       return 'failed';
     },
@@ -67,10 +67,10 @@ function request(core: EngineCore, chunk: SpeechChunk): SynthesisInFlight {
 /** Completes when chunk i can be played, or when waiting for it no longer makes sense. */
 export async function ensureChunk(core: EngineCore, i: number): Promise<void> {
   const s = core.s;
-  const run = s.runId;
+  const run = s.run;
   for (;;) {
     const chunk = s.chunks[i];
-    if (!chunk || s.runId !== run || s.phase === 'error' || playable(core, chunk)) return;
+    if (!chunk || run.cancelled || s.phase === 'error' || playable(core, chunk)) return;
     if (!chunk.inFlight) {
       chunk.state = 'loading';
       chunk.inFlight = request(core, chunk);

@@ -2,6 +2,7 @@
 // when `autoEnd` is on, and can be told to fail.
 import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from '../types';
 import { CHARS_PER_SECOND } from '../engine/state';
+import { Emitter, MutableDisposable, timeout } from '../../shared/lifecycle';
 
 /** Bytes the fake host hands out as "MP3": the duration, readable by the fake player. */
 export function fakeMp3(path: string, durationSec: number): Uint8Array {
@@ -31,8 +32,10 @@ export class FakeAudioOutput implements AudioOutput {
   failNextPlay: string | undefined;
   private position = 0;
   private startedAt = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private ended: (() => void) | undefined;
+  private readonly timer = new MutableDisposable();
+  private readonly ended = new Emitter<void>();
+  readonly onEnded = this.ended.event;
+  disposed = false;
   private utterance = false;
 
   /** Play each loaded piece to its end on the clock, the one playing now included. */
@@ -55,10 +58,6 @@ export class FakeAudioOutput implements AudioOutput {
   set currentTime(seconds: number) {
     this.position = seconds;
     this.startedAt = Date.now();
-  }
-
-  onEnded(callback: (() => void) | undefined): void {
-    this.ended = callback;
   }
 
   setRate(rate: number): void {
@@ -121,6 +120,18 @@ export class FakeAudioOutput implements AudioOutput {
     this.clear();
   }
 
+  dispose(): void {
+    this.stop();
+    this.timer.dispose();
+    this.ended.dispose();
+    this.disposed = true;
+  }
+
+  /** Someone listens for the end of a piece. */
+  get hasEndListener(): boolean {
+    return this.ended.hasListeners;
+  }
+
   seek(seconds: number): void {
     this.log.push(`seek:${seconds}`);
     if (this.mode === 'audio') this.position = Math.min(Math.max(0, seconds), this.duration);
@@ -137,8 +148,7 @@ export class FakeAudioOutput implements AudioOutput {
   }
 
   private schedule(ms: number): void {
-    this.clear();
-    this.timer = setTimeout(() => this.finishPiece(), ms);
+    this.timer.value = timeout(ms, () => this.finishPiece());
   }
 
   private finishPiece(): void {
@@ -146,11 +156,10 @@ export class FakeAudioOutput implements AudioOutput {
     this.playing = false;
     this.utterance = false;
     this.position = this.duration;
-    this.ended?.();
+    this.ended.fire();
   }
 
   private clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.clear();
   }
 }

@@ -60,7 +60,7 @@ export class FakeHost implements EngineApi {
   durationOf: (text: string, speed: number) => number = FakeHost.seconds;
   private files = 0;
   private readonly durations = new Map<string, number>();
-  private readonly deltaListeners = new Set<(payload: HostEvents['rewriteDelta']) => void>();
+  readonly deltaListeners = new Set<(payload: HostEvents['rewriteDelta']) => void>();
 
   /** Seconds of audio for a text at a speed, as the stand-in speech server answers. */
   static seconds(text: string, speed: number): number {

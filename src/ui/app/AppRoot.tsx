@@ -2,11 +2,8 @@
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
 import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { HtmlAudioOutput } from '../../narration/browser/audio-output';
-import { EngineRegistry } from '../../narration/engine-registry';
+import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
-import { DocumentView, readingTimeLine } from '../document-view/index';
-import { classifyLink } from '../document-view/links';
 import { PlayerPane } from '../player/PlayerPane';
 import { RecordingsPane } from '../recordings/RecordingsPane';
 import { ScriptPane } from '../script/ScriptPane';
@@ -19,17 +16,18 @@ import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens
 import { WindowLayout } from '../layout/WindowLayout';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { SettingsWindow } from '../settings/SettingsWindow';
+import { ActiveDocument } from './ActiveDocument';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
-import { displayDocument } from './documents';
 import { installErrorReporting } from './error-reporting';
-import { excludedBlocks } from './places';
 import { useDarkTheme } from './theme';
 import { ToastView } from './Toast';
-import type { Tab } from './types';
 import { viewModel } from './view-model';
 import { welcomeDocument } from './welcome';
+import { useRegistry } from './use-registry';
 import { useDropTarget, usePageHide, useWindowKeys } from './window-events';
+
+const NO_IDS: readonly number[] = [];
 
 export interface AppRootProps {
   host: HostServices;
@@ -39,12 +37,10 @@ export interface AppRootProps {
   platform?: string;
 }
 
-const NO_IDS: readonly number[] = [];
-
 export function AppRoot({ host, registry: given, platform: givenPlatform }: AppRootProps) {
   const [platform] = useState(() => givenPlatform ?? currentPlatform());
-  const [app] = useState(() => new AppController({ host, registry: given ?? new EngineRegistry({ api: host, makeAudio: () => new HtmlAudioOutput() }), platform }));
-  const { registry } = app;
+  const registry = useRegistry(host, given);
+  const [app] = useState(() => new AppController({ host, registry, platform }));
 
   useEffect(() => {
     const stopReporting = installErrorReporting(host);
@@ -54,9 +50,9 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
       app.dispose();
     };
   }, [app, host]);
-  useWindowKeys(app);
-  useDropTarget(app, host);
-  usePageHide(app);
+  useWindowKeys(app.commands);
+  useDropTarget(app.commands, host);
+  usePageHide(app.pageHide);
 
   const state = useSyncExternalStore(app.subscribe, app.getState);
   // Every engine change (and each 200 ms tick) is a new registry version.
@@ -95,18 +91,18 @@ function Window({ app, state, dark, platform }: WindowProps) {
   const sideBar = useMemo(() => (
     <SideBar
       openHint={openHint}
-      onOpen={app.openQuickOpen}
+      onOpen={app.commands.openQuickOpen}
       doc={outline.doc}
       filePath={outline.filePath}
       activeHeadingId={outline.activeHeadingId}
       excluded={outline.excluded}
       onToggleExcluded={narration.toggleExcluded}
       onListen={narration.listenOutline}
-      onNotify={(text) => app.showToast(text)}
+      onNotify={(text) => app.toasts.showToast(text)}
       copyText={(text) => host.copyText(text)}
       voiceStatus={model.voiceStatus}
       ready={model.ready}
-      onSettings={() => app.openSettings()}
+      onSettings={() => app.settings.openSettings()}
     />
   ), [app, narration, host, openHint, outline, model.voiceStatus, model.ready]);
 
@@ -118,17 +114,17 @@ function Window({ app, state, dark, platform }: WindowProps) {
         activeId={state.activeId}
         flashId={state.flashId}
         canReopen={state.reopen.length > 0}
-        onSelect={app.activate}
-        onClose={(id) => app.closeTabs([id])}
-        onNew={app.openQuickOpen}
-        onReorder={app.reorder}
+        onSelect={app.tabs.activate}
+        onClose={(id) => app.tabs.closeTabs([id])}
+        onNew={app.commands.openQuickOpen}
+        onReorder={app.tabs.reorder}
         onListen={narration.listenTab}
-        onCloseOthers={app.closeOthers}
-        onCloseRight={app.closeRight}
-        onCloseAll={app.closeAll}
-        onCopy={app.copyPath}
-        onReveal={app.reveal}
-        onReopen={() => void app.reopen()}
+        onCloseOthers={app.tabs.closeOthers}
+        onCloseRight={app.tabs.closeRight}
+        onCloseAll={app.tabs.closeAll}
+        onCopy={app.tabs.copyPath}
+        onReveal={app.tabs.reveal}
+        onReopen={() => void app.tabs.reopen()}
         platform={platform}
       />
       {/* Update bar slot: the update state, whether anything plays, and a way to show a toast. */}
@@ -136,13 +132,13 @@ function Window({ app, state, dark, platform }: WindowProps) {
         {!active ? (
           <EmptyScreen
             openHint={openHint}
-            onOpen={app.openQuickOpen}
-            onSample={() => app.openRecord(welcomeDocument())}
+            onOpen={app.commands.openQuickOpen}
+            onSample={() => app.tabs.openRecord(welcomeDocument())}
             pickUp={model.pickUp}
-            onPickUp={(path) => void app.openByPath(path)}
+            onPickUp={(path) => void app.tabs.openByPath(path)}
           />
         ) : active.missing ? (
-          <MissingFile path={active.path} onFind={app.openQuickOpen} onClose={() => app.closeTabs([active.id], true)} />
+          <MissingFile path={active.path} onFind={app.commands.openQuickOpen} onClose={() => app.tabs.closeTabs([active.id], true)} />
         ) : (
           <div className="document-pane">
             {model.saved ? (
@@ -150,7 +146,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
                 positionSec={model.saved.positionSec}
                 section={model.saved.section}
                 onContinue={narration.continueSaved}
-                onStartOver={() => app.updateTab(active.id, (t) => ({ ...t, saved: undefined }))}
+                onStartOver={() => app.tabs.updateTab(active.id, (t) => ({ ...t, saved: undefined }))}
               />
             ) : null}
             {doc ? (
@@ -175,18 +171,18 @@ function Window({ app, state, dark, platform }: WindowProps) {
           registry={registry}
           api={host}
           settings={state.settings}
-          onSpeed={(speechSpeed) => app.changeSettings({ speechSpeed })}
+          onSpeed={(speechSpeed) => app.settings.changeSettings({ speechSpeed })}
           canPlay={model.canPlay}
           hasFish={model.hasFish}
           onPlay={narration.listen}
-          onSettings={() => app.openSettings()}
+          onSettings={() => app.settings.openSettings()}
           heading={model.heading}
           voiceLabel={model.voiceLabel}
           saved={model.saved}
           onContinue={narration.continueSaved}
           also={model.also}
           onAlsoPause={() => model.also && narration.listenTab(model.also.id)}
-          onAlsoGo={() => model.also && app.activate(model.also.id)}
+          onAlsoGo={() => model.also && app.tabs.activate(model.also.id)}
           onAllowanceKeep={narration.allowanceKeep}
           onAllowanceOff={narration.allowanceOff}
         />
@@ -196,7 +192,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
           settings={state.settings}
           providerLabel={model.providerLabel}
           fileName={active?.name}
-          onToggleAi={(aiRewrite) => app.changeSettings({ aiRewrite })}
+          onToggleAi={(aiRewrite) => app.settings.changeSettings({ aiRewrite })}
           onAllowanceKeep={narration.allowanceKeep}
           onAllowanceOff={narration.allowanceOff}
         />
@@ -207,7 +203,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
           file={active?.path}
           fileName={active?.name}
           onPlay={(id) => void narration.playRecording(id)}
-          onStorage={() => app.openSettings('Storage')}
+          onStorage={() => app.settings.openSettings('Storage')}
         />
       )}
     </RightPane>
@@ -220,62 +216,18 @@ function Window({ app, state, dark, platform }: WindowProps) {
           host={host}
           settings={state.settings}
           initialTab={state.settingsSection}
-          onChange={app.changeSettings}
-          onClose={app.closeSettings}
+          onChange={app.settings.changeSettings}
+          onClose={app.settings.closeSettings}
         />
       ) : null}
       {state.settings.onboardingDone !== true ? (
-        <OnboardingScreen host={host} settings={state.settings} onChange={app.changeSettings} onDone={app.finishOnboarding} />
+        <OnboardingScreen host={host} settings={state.settings} onChange={app.settings.changeSettings} onDone={app.finishOnboarding} />
       ) : null}
       {/* Crash-report consent prompt slot. */}
       {state.dropOver ? <DropOverlay /> : null}
-      <ToastView toast={state.toast} onAction={app.runToastAction} />
+      <ToastView toast={state.toast} onAction={app.toasts.runToastAction} />
     </>
   );
 
   return <WindowLayout ready={state.ready} sideBar={sideBar} documentColumn={documentColumn} rightPane={rightPane} overlays={overlays} />;
-}
-
-interface ActiveDocumentProps {
-  app: AppController;
-  tab: Tab;
-  dark: boolean;
-  followAlong: boolean;
-}
-
-/** The active tab's document view; a new one for every tab, so scroll and overlays start afresh. */
-function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentProps) {
-  const { registry, narration } = app;
-  const snapshot = registry.activeSnapshot();
-  const doc = displayDocument(tab.text);
-  const meta = useMemo(() => readingTimeLine(doc, tab.text), [doc, tab.text]);
-  // The display parse has the same blocks as the plain one: no second parse of the text here.
-  const excluded = useMemo(() => excludedBlocks(doc, tab.excluded), [doc, tab.excluded]);
-  const skippedIds = snapshot.skip.skipped;
-  const skipped = useMemo(() => new Set(skippedIds.map((s) => s.blockId)), [skippedIds]);
-  const onOpenLink = (href: string) => {
-    const target = classifyLink(href, tab.path);
-    if (target.kind === 'external') app.host.openExternal(target.url).catch(() => undefined);
-    else if (target.kind === 'markdown') void app.openByPath(target.path);
-  };
-  return (
-    <DocumentView
-      doc={doc}
-      filePath={tab.path}
-      dark={dark}
-      meta={meta}
-      scrollTop={app.scrollTops.get(tab.id)}
-      onScrollTop={(top) => app.scrollTops.set(tab.id, top)}
-      activeIds={followAlong ? snapshot.activeUnitIds : NO_IDS}
-      excluded={excluded}
-      skipped={skipped}
-      playing={snapshot.phase === 'playing'}
-      paused={snapshot.phase === 'paused'}
-      onListenFrom={narration.listenFrom}
-      onTogglePlay={narration.togglePlay}
-      onIncludeSection={narration.toggleExcluded}
-      onRestoreSkip={narration.restoreSkip}
-      onOpenLink={onOpenLink}
-    />
-  );
 }

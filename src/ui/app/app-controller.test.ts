@@ -32,7 +32,7 @@ function setup(settings: Partial<Settings> = {}) {
   const registry = new EngineRegistry({ api: host.services, makeAudio, viewWide });
   const app = new AppController({ host: host.services, registry, platform: 'Linux x86_64', now: () => NOW });
   const names = () => app.getState().tabs.map((t) => t.name);
-  const active = () => app.activeTab?.name;
+  const active = () => app.tabs.activeTab?.name;
   const toast = () => app.getState().toast;
   return { host, registry, app, viewWide, names, active, toast, outputs };
 }
@@ -71,7 +71,7 @@ describe('start-up', () => {
       h.places = { places: {}, session: { paths: ['/d/a.md', '/gone/lost.md'], active: '/gone/lost.md' } };
     });
     expect(active()).toBe('lost.md');
-    expect(app.activeTab?.missing).toBe(true);
+    expect(app.tabs.activeTab?.missing).toBe(true);
   });
 
   it.each([
@@ -102,10 +102,10 @@ describe('start-up', () => {
 describe('opening', () => {
   it('never opens a second tab for an open file: it activates and flashes it, taking new text', async () => {
     const { app, host, names, active } = await started();
-    await app.openByPath('/d/a.md');
-    await app.openByPath('/d/b.md');
+    await app.tabs.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/b.md');
     host.writeFile('/d/a.md', '# A, changed', 5000);
-    await app.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/a.md');
     expect(names()).toEqual(['a.md', 'b.md']);
     expect(active()).toBe('a.md');
     expect(app.getState().tabs[0]).toMatchObject({ text: '# A, changed', mtimeMs: 5000 });
@@ -119,16 +119,16 @@ describe('opening', () => {
 
   it('opens a new tab right after the active one', async () => {
     const { app, names } = await started();
-    await app.openByPath('/d/a.md');
-    await app.openByPath('/d/b.md');
-    app.activate(app.getState().tabs[0].id);
-    await app.openByPath('/d/c.md');
+    await app.tabs.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/b.md');
+    app.tabs.activate(app.getState().tabs[0].id);
+    await app.tabs.openByPath('/d/c.md');
     expect(names()).toEqual(['a.md', 'c.md', 'b.md']);
   });
 
   it('shows the Host’s message for 3 s when a file cannot be read, and opens nothing', async () => {
     const { app, names, toast } = await started();
-    await app.openByPath('/d/nope.md');
+    await app.tabs.openByPath('/d/nope.md');
     expect(names()).toEqual([]);
     expect(toast()?.text).toBe('We can’t find nope.md. It may have been moved or deleted.');
     expect(app.getState().recent).toEqual([]);
@@ -144,10 +144,10 @@ describe('closing and reopening', () => {
     const { app, host, names, toast } = await started({}, (h) => {
       h.places = { places: { '/d/b.md': place('/d/b.md') } };
     });
-    for (const path of ['/d/guide.md', '/d/a.md', '/d/b.md', '/d/c.md']) await app.openByPath(path);
+    for (const path of ['/d/guide.md', '/d/a.md', '/d/b.md', '/d/c.md']) await app.tabs.openByPath(path);
     const ids = app.getState().tabs.slice(1).map((t) => t.id);
     const savesBefore = host.savedPlaces.length;
-    app.closeTabs(ids);
+    app.tabs.closeTabs(ids);
 
     // Places were taken while the tabs were still open.
     expect(host.savedPlaces.length).toBe(savesBefore + 1);
@@ -155,12 +155,12 @@ describe('closing and reopening', () => {
     expect(names()).toEqual(['guide.md']);
     expect(toast()).toMatchObject({ text: 'Closed 3 tabs. Your places are saved.', action: { label: 'Reopen', hint: 'Ctrl+Shift+T' } });
 
-    app.runToastAction();
+    app.toasts.runToastAction();
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(['guide.md', 'c.md']);
     expect(toast()).toBeUndefined();
-    await app.reopen();
-    await app.reopen();
+    await app.tabs.reopen();
+    await app.tabs.reopen();
     // Each comes back at its own former index in the list as it is then.
     expect(names()).toEqual(['guide.md', 'a.md', 'c.md', 'b.md']);
     expect(app.getState().reopen).toEqual([]);
@@ -168,8 +168,8 @@ describe('closing and reopening', () => {
 
   it('closing the welcome document has no Reopen, and it never comes back or goes into the session', async () => {
     const { app, host, toast } = await started();
-    app.openRecord(welcomeDocument());
-    app.closeTabs([app.getState().tabs[0].id]);
+    app.tabs.openRecord(welcomeDocument());
+    app.tabs.closeTabs([app.getState().tabs[0].id]);
     expect(toast()).toEqual(expect.objectContaining({ text: 'Closed Welcome to Orlavo.md.', action: undefined }));
     expect(app.getState().reopen).toEqual([]);
     vi.advanceTimersByTime(600);
@@ -183,7 +183,7 @@ describe('closing and reopening', () => {
     const { app, toast } = await started({}, (h) => {
       h.places = { places: {}, session: { paths: ['/gone.md'] } };
     });
-    app.closeTabs([app.activeTab!.id], true);
+    app.tabs.closeTabs([app.tabs.activeTab!.id], true);
     expect(app.getState().tabs).toEqual([]);
     expect(toast()).toBeUndefined();
     expect(app.getState().reopen).toEqual([{ path: '/gone.md', index: 0 }]);
@@ -191,13 +191,13 @@ describe('closing and reopening', () => {
 
   it('drops a closed tab’s engine, leaving the active engine to the new active tab', async () => {
     const { app, registry } = await started();
-    await app.openByPath('/d/a.md');
-    await app.openByPath('/d/b.md');
+    await app.tabs.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/b.md');
     const [a, b] = app.getState().tabs.map((t) => t.id);
-    app.closeTabs([b]);
+    app.tabs.closeTabs([b]);
     expect(registry.engineFor(b)).toBeUndefined();
     expect(registry.activeTabId).toBe(a);
-    app.closeTabs([a]);
+    app.tabs.closeTabs([a]);
     expect(registry.activeTabId).toBeUndefined();
   });
 });
@@ -205,37 +205,37 @@ describe('closing and reopening', () => {
 describe('menu commands', () => {
   it('selects tabs by number: 9 is the last, a number past the end does nothing', async () => {
     const { app, active } = await started();
-    for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) await app.openByPath(path);
-    app.onMenuCommand('tab:1');
+    for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) await app.tabs.openByPath(path);
+    app.commands.onMenuCommand('tab:1');
     expect(active()).toBe('a.md');
-    app.onMenuCommand('tab:9');
+    app.commands.onMenuCommand('tab:9');
     expect(active()).toBe('c.md');
-    app.onMenuCommand('tab:5');
+    app.commands.onMenuCommand('tab:5');
     expect(active()).toBe('c.md');
-    app.onMenuCommand('next-tab');
+    app.commands.onMenuCommand('next-tab');
     expect(active()).toBe('a.md');
-    app.onMenuCommand('prev-tab');
+    app.commands.onMenuCommand('prev-tab');
     expect(active()).toBe('c.md');
   });
 
   it('Close Tab closes the active tab, and closes the window when none is open', async () => {
     const { app, host, names } = await started();
-    await app.openByPath('/d/a.md');
-    app.onMenuCommand('close-tab');
+    await app.tabs.openByPath('/d/a.md');
+    app.commands.onMenuCommand('close-tab');
     expect(names()).toEqual([]);
     expect(host.callsOf('closeWindow')).toHaveLength(0);
-    app.onMenuCommand('close-tab');
+    app.commands.onMenuCommand('close-tab');
     expect(host.callsOf('closeWindow')).toHaveLength(1);
   });
 
   it('Close Other Tabs keeps the active one; the chooser opens the chosen file', async () => {
     const { app, host, names } = await started();
-    for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) await app.openByPath(path);
-    app.onMenuCommand('tab:2');
-    app.onMenuCommand('close-others');
+    for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) await app.tabs.openByPath(path);
+    app.commands.onMenuCommand('tab:2');
+    app.commands.onMenuCommand('close-others');
     expect(names()).toEqual(['b.md']);
     host.dialogAnswers.push('/d/guide.md');
-    app.onMenuCommand('choose');
+    app.commands.onMenuCommand('choose');
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(['b.md', 'guide.md']);
   });
@@ -260,12 +260,12 @@ describe('Host file events', () => {
     for (const path of ['/d/a.md', '/d/b.md', '/d/c.md']) host.emit('file', { type: 'open', path });
     await vi.advanceTimersByTimeAsync(100);
     expect(names()).toEqual(['a.md', 'b.md', 'c.md']);
-    expect(app.activeTab?.name).toBe('c.md');
+    expect(app.tabs.activeTab?.name).toBe('c.md');
   });
 
   it('a change to an open file updates it and says "Document updated"; other files are not read', async () => {
     const { app, host, toast } = await started();
-    await app.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/a.md');
     host.writeFile('/d/a.md', '# A again', 7777);
     host.emit('file', { type: 'changed', path: '/d/a.md' });
     await vi.advanceTimersByTimeAsync(0);
@@ -280,8 +280,8 @@ describe('Host file events', () => {
 
   it('a changed file that cannot be read again keeps its text, silently', async () => {
     const { app, host, toast } = await started();
-    await app.openByPath('/d/a.md');
-    app.hideToast();
+    await app.tabs.openByPath('/d/a.md');
+    app.toasts.hideToast();
     host.files.delete('/d/a.md');
     host.emit('file', { type: 'changed', path: '/d/a.md' });
     await vi.advanceTimersByTimeAsync(0);
@@ -312,27 +312,27 @@ describe('saving places and the session', () => {
   it('saves 500 ms after the tabs change, once for a burst of changes', async () => {
     const { app, host } = await started();
     const saves = () => host.savedPlaces.length;
-    await app.openByPath('/d/a.md');
-    await app.openByPath('/d/b.md');
+    await app.tabs.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/b.md');
     vi.advanceTimersByTime(499);
     expect(saves()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(saves()).toBe(1);
     expect(host.savedPlaces[0].session).toEqual({ paths: ['/d/a.md', '/d/b.md'], active: '/d/b.md' });
-    app.reorder(1, 0);
+    app.tabs.reorder(1, 0);
     vi.advanceTimersByTime(500);
     expect(host.savedPlaces.at(-1)!.session!.paths).toEqual(['/d/b.md', '/d/a.md']);
   });
 
   it('saves when the narration’s phase changes and every 5 s while it plays', async () => {
     const { app, host, registry } = await started({ voiceEngine: 'system' });
-    await app.openByPath('/d/guide.md');
+    await app.tabs.openByPath('/d/guide.md');
     vi.advanceTimersByTime(500);
     const saves = () => host.savedPlaces.length;
     const before = saves();
     app.narration.listen();
     await vi.advanceTimersByTimeAsync(0);
-    expect(registry.playingTabId()).toBe(app.activeTab!.id);
+    expect(registry.playingTabId()).toBe(app.tabs.activeTab!.id);
     expect(saves()).toBeGreaterThan(before);
     const playing = saves();
     await vi.advanceTimersByTimeAsync(4999);
@@ -348,19 +348,23 @@ describe('saving places and the session', () => {
     expect(saves()).toBe(paused);
   });
 
-  it('gives the active tab’s output the narration’s speed', async () => {
-    const { app, outputs } = await started({ speechSpeed: 1.15 });
-    await app.openByPath('/d/a.md');
+  it('the active tab’s output plays at the narration’s speed', async () => {
+    const { app, outputs } = await started({ speechSpeed: 1.15, voiceEngine: 'system' });
+    await app.tabs.openByPath('/d/a.md');
+    app.narration.listen();
+    await vi.advanceTimersByTimeAsync(0);
     // The stand-alone engine's output comes first.
     expect(outputs[1].rate).toBe(1.15);
-    app.changeSettings({ speechSpeed: 1.5 });
-    await app.openByPath('/d/b.md');
+    app.settings.changeSettings({ speechSpeed: 1.5 });
+    await app.tabs.openByPath('/d/b.md');
+    app.narration.listen();
+    await vi.advanceTimersByTimeAsync(0);
     expect(outputs[2].rate).toBe(1.5);
   });
 
   it('saves nothing before settings and places have arrived, so stored places are never overwritten', () => {
     const { app, host } = setup();
-    app.openRecord({ path: '/d/a.md', name: 'a.md', text: '# A', mtimeMs: 1 });
+    app.tabs.openRecord({ path: '/d/a.md', name: 'a.md', text: '# A', mtimeMs: 1 });
     app.pageHide();
     vi.advanceTimersByTime(1000);
     expect(host.savedPlaces).toEqual([]);
@@ -370,7 +374,7 @@ describe('saving places and the session', () => {
     const { app, host } = await started({}, (h) => {
       h.places = { places: { '/d/a.md': place('/d/a.md') }, session: { paths: ['/d/a.md'] } };
     });
-    app.updateTab(app.activeTab!.id, (t) => ({ ...t, saved: undefined }));
+    app.tabs.updateTab(app.tabs.activeTab!.id, (t) => ({ ...t, saved: undefined }));
     app.pageHide();
     expect(host.savedPlaces.at(-1)!.places['/d/a.md']).toEqual(place('/d/a.md'));
   });
@@ -379,10 +383,10 @@ describe('saving places and the session', () => {
 describe('toasts', () => {
   it('stay 3 s, or 6 s with an action; a new one replaces the old and restarts the timer', async () => {
     const { app, toast } = await started();
-    app.showToast('one', { label: 'Undo', run: () => undefined });
+    app.toasts.showToast('one', { label: 'Undo', run: () => undefined });
     vi.advanceTimersByTime(5000);
     expect(toast()?.text).toBe('one');
-    app.showToast('two');
+    app.toasts.showToast('two');
     vi.advanceTimersByTime(2999);
     expect(toast()?.text).toBe('two');
     vi.advanceTimersByTime(1);
@@ -402,7 +406,7 @@ describe('settings', () => {
     const { app, viewWide, host, registry } = await started();
     viewWide.allowanceUsed = true;
     const asked = host.callsOf('secretStatus').length;
-    app.changeSettings(patch);
+    app.settings.changeSettings(patch);
     expect(viewWide.allowanceUsed).toBe(!clears);
     expect(registry.settings).toMatchObject(patch);
     expect(host.callsOf('saveSettings').at(-1)).toEqual([patch]);
@@ -415,20 +419,20 @@ describe('settings', () => {
     app.narration.allowanceOff();
     expect(app.getState().settings).toMatchObject({ aiRewrite: false, describeCode: false });
     expect(toast()?.text).toBe('AI helper is off. Turn it back on in Settings › Descriptions & AI rewrite.');
-    app.runToastAction();
+    app.toasts.runToastAction();
     expect(app.getState().settings).toMatchObject({ aiRewrite: true, describeCode: true });
   });
 
   it('the menu opens settings at the section the last button asked for', async () => {
     const { app } = await started();
-    app.openSettings('Storage');
-    app.closeSettings();
-    app.onMenuCommand('settings');
+    app.settings.openSettings('Storage');
+    app.settings.closeSettings();
+    app.commands.onMenuCommand('settings');
     expect(app.getState()).toMatchObject({ settingsOpen: true, settingsSection: 'Storage' });
-    app.closeSettings();
-    app.openSettings();
-    app.closeSettings();
-    app.onMenuCommand('settings');
+    app.settings.closeSettings();
+    app.settings.openSettings();
+    app.settings.closeSettings();
+    app.commands.onMenuCommand('settings');
     expect(app.getState().settingsSection).toBeUndefined();
   });
 });
@@ -438,13 +442,13 @@ describe('starting narration', () => {
     const { app, registry } = await started({}, (h) => {
       h.places = { places: { '/d/guide.md': place('/d/guide.md', { blockId: 3, skipped: [5], excluded: [4] }) }, session: { paths: ['/d/guide.md'] } };
     });
-    const tab = app.activeTab!;
+    const tab = app.tabs.activeTab!;
     const start = vi.spyOn(registry.engineFor(tab.id)!.engine, 'start').mockResolvedValue();
     app.narration.continueSaved();
     expect(start).toHaveBeenCalledWith(expect.objectContaining({ blocks: expect.any(Array) }), {
       file: '/d/guide.md', title: 'guide.md', fromBlock: 3, toBlock: undefined, excludeBlocks: [4, 5], skipBlocks: [5],
     });
-    expect(app.activeTab!.saved).toBeUndefined();
+    expect(app.tabs.activeTab!.saved).toBeUndefined();
     expect(app.getState().rightPane).toBe('player');
   });
 
@@ -453,17 +457,17 @@ describe('starting narration', () => {
       h.places = { places: { '/d/guide.md': place('/d/guide.md') }, session: { paths: ['/d/guide.md'] } };
     });
     app.setRightPane('script');
-    const start = vi.spyOn(registry.engineFor(app.activeTab!.id)!.engine, 'start').mockResolvedValue();
+    const start = vi.spyOn(registry.engineFor(app.tabs.activeTab!.id)!.engine, 'start').mockResolvedValue();
     app.narration.listen();
     expect(start.mock.calls[0][1]).toMatchObject({ fromBlock: undefined, skipBlocks: undefined });
-    expect(app.activeTab!.saved).toBeUndefined();
+    expect(app.tabs.activeTab!.saved).toBeUndefined();
     expect(app.getState().rightPane).toBe('player');
   });
 
   it('from a block: a running narration that holds it moves there; otherwise a new one starts', async () => {
     const { app, registry } = await started();
-    await app.openByPath('/d/guide.md');
-    const engine = registry.engineFor(app.activeTab!.id)!.engine;
+    await app.tabs.openByPath('/d/guide.md');
+    const engine = registry.engineFor(app.tabs.activeTab!.id)!.engine;
     const start = vi.spyOn(engine, 'start').mockResolvedValue();
     const seek = vi.spyOn(engine, 'seekToBlock').mockResolvedValue();
     vi.spyOn(engine, 'getSnapshot').mockReturnValue(snapshot({ phase: 'playing' }));
@@ -481,15 +485,15 @@ describe('starting narration', () => {
 
   it('toggling a section while narration runs says it applies next time and changes the list at once', async () => {
     const { app, registry, toast } = await started();
-    await app.openByPath('/d/guide.md');
-    app.hideToast();
+    await app.tabs.openByPath('/d/guide.md');
+    app.toasts.hideToast();
     app.narration.toggleExcluded(2);
-    expect(app.activeTab!.excluded).toEqual([2]);
+    expect(app.tabs.activeTab!.excluded).toEqual([2]);
     expect(toast()).toBeUndefined();
-    vi.spyOn(registry.engineFor(app.activeTab!.id)!.engine, 'getSnapshot').mockReturnValue(snapshot({ phase: 'paused' }));
+    vi.spyOn(registry.engineFor(app.tabs.activeTab!.id)!.engine, 'getSnapshot').mockReturnValue(snapshot({ phase: 'paused' }));
     app.narration.toggleExcluded(4);
     app.narration.toggleExcluded(2);
-    expect(app.activeTab!.excluded).toEqual([4]);
+    expect(app.tabs.activeTab!.excluded).toEqual([4]);
     expect(toast()?.text).toBe('Applies the next time you press Listen');
   });
 
@@ -497,7 +501,7 @@ describe('starting narration', () => {
     const { app, registry } = await started({}, (h) => {
       h.places = { places: { '/d/guide.md': place('/d/guide.md', { blockId: 2 }) }, session: { paths: ['/d/guide.md'] } };
     });
-    const id = app.activeTab!.id;
+    const id = app.tabs.activeTab!.id;
     const engine = registry.engineFor(id)!.engine;
     const start = vi.spyOn(engine, 'start').mockResolvedValue();
     const pause = vi.spyOn(engine, 'pause').mockImplementation(() => undefined);
@@ -515,14 +519,14 @@ describe('starting narration', () => {
 
   it('plays a recording of another file in that file’s tab, with its voice and speed', async () => {
     const { app, host, registry } = await started();
-    await app.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/a.md');
     const meta = { id: 'r1', file: '/d/b.md', title: 'b.md', chunks: [], units: [] };
     host.recordingMetas.set('r1', meta);
     host.recordings = [{ id: 'r1', file: '/d/b.md', title: 'b.md', createdAt: 1, durationSec: 9, voice: 'Fish · 933563', speed: 1.25, aiRewrite: false, audioPath: '', sizeBytes: 1 }];
     const play = vi.spyOn(NarrationEngine.prototype, 'startFromRecording').mockResolvedValue();
     await app.narration.playRecording('r1');
-    expect(app.activeTab?.path).toBe('/d/b.md');
-    expect(play.mock.contexts[0]).toBe(registry.engineFor(app.activeTab!.id)!.engine);
+    expect(app.tabs.activeTab?.path).toBe('/d/b.md');
+    expect(play.mock.contexts[0]).toBe(registry.engineFor(app.tabs.activeTab!.id)!.engine);
     expect(play).toHaveBeenCalledWith(meta, { voice: 'Fish · 933563', speed: 1.25 });
     play.mockRestore();
   });
@@ -540,16 +544,16 @@ describe('starting narration', () => {
 describe('the window keys', () => {
   it('copy the active file’s location with a toast; reveal it, but never a sample', async () => {
     const { app, host, toast } = await started();
-    app.runKeyAction('copy-path');
+    app.commands.runKeyAction('copy-path');
     expect(host.callsOf('copyText')).toEqual([]);
-    await app.openByPath('/d/a.md');
-    app.runKeyAction('copy-path');
+    await app.tabs.openByPath('/d/a.md');
+    app.commands.runKeyAction('copy-path');
     await vi.advanceTimersByTimeAsync(0);
     expect(host.callsOf('copyText')).toEqual([['/d/a.md']]);
     expect(toast()?.text).toBe('File location copied');
-    app.runKeyAction('reveal');
-    app.openRecord(welcomeDocument());
-    app.runKeyAction('reveal');
+    app.commands.runKeyAction('reveal');
+    app.tabs.openRecord(welcomeDocument());
+    app.commands.runKeyAction('reveal');
     expect(host.callsOf('revealInFolder')).toEqual([['/d/a.md']]);
   });
 });

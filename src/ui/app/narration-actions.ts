@@ -6,23 +6,20 @@ import { hostMessage } from '../../shared/host-services';
 import type { Recording } from '../../shared/records';
 import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
-import type { Settings } from '../../shared/settings';
-import type { AppState, RightPane } from './app-state';
+import type { RightPane } from './app-state';
 import { plainDocument } from './documents';
-import type { Tab, ToastAction } from './types';
+import type { SettingsAccess } from './settings-model';
+import type { TabsModel } from './tabs-model';
+import type { Notifier } from './toast-model';
 
-/** What narration needs of the app: its tabs, panes, toasts and settings. */
+/** What narration needs of the app: its tabs, the right pane, toasts and settings. */
 export interface NarrationApp {
-  readonly host: HostServices;
-  readonly registry: EngineRegistry;
-  readonly activeTab: Tab | undefined;
-  tab(id: string): Tab | undefined;
-  updateTab(id: string, change: (tab: Tab) => Tab): void;
-  openByPath(path: string): Promise<string | undefined>;
-  getState(): AppState;
-  showToast(text: string, action?: ToastAction): void;
+  readonly host: Pick<HostServices, 'loadRecording' | 'listRecordings'>;
+  readonly registry: Pick<EngineRegistry, 'engineFor' | 'current'>;
+  readonly tabs: Pick<TabsModel, 'activeTab' | 'tab' | 'updateTab' | 'openByPath'>;
+  readonly notifier: Notifier;
+  readonly settings: SettingsAccess;
   setRightPane(rightPane: RightPane): void;
-  changeSettings(patch: Partial<Settings>): void;
 }
 
 export const APPLIES_NEXT_TIME = 'Applies the next time you press Listen';
@@ -46,12 +43,12 @@ export class NarrationActions {
   /** Starts a tab's engine over the tab's text, leaving out its excluded sections. */
   start(tabId: string, request: StartRequest = {}): void {
     const { app } = this;
-    const tab = app.tab(tabId);
+    const tab = app.tabs.tab(tabId);
     const entry = app.registry.engineFor(tabId);
     if (!tab || !entry || tab.missing) return;
     const doc = plainDocument(tab.text);
     const saved = request.fromSaved ? tab.saved : undefined;
-    if (tab.saved) app.updateTab(tabId, (t) => ({ ...t, saved: undefined }));
+    if (tab.saved) app.tabs.updateTab(tabId, (t) => ({ ...t, saved: undefined }));
     quietly(entry.engine.start(doc, {
       file: tab.path,
       title: tab.name,
@@ -65,21 +62,21 @@ export class NarrationActions {
   /** The player's Listen: the active tab from its beginning; its saved place is dropped. */
   listen = (): void => {
     this.app.setRightPane('player');
-    const active = this.app.activeTab;
+    const active = this.app.tabs.activeTab;
     if (active) this.start(active.id);
   };
 
   /** Continue from the active tab's saved place (player or continue banner). */
   continueSaved = (): void => {
     this.app.setRightPane('player');
-    const active = this.app.activeTab;
+    const active = this.app.tabs.activeTab;
     if (active) this.start(active.id, { fromSaved: true });
   };
 
   /** From a block of the active document; a running narration that holds it only moves there. */
   listenFrom = (blockId: number, toBlock?: number): void => {
     const { app } = this;
-    const active = app.activeTab;
+    const active = app.tabs.activeTab;
     if (!active || active.missing) return;
     app.setRightPane('player');
     const engine = app.registry.current;
@@ -92,7 +89,7 @@ export class NarrationActions {
 
   /** The outline's listen: the heading onwards, or its section only. */
   listenOutline = (blockId: number, sectionOnly: boolean): void => {
-    const active = this.app.activeTab;
+    const active = this.app.tabs.activeTab;
     if (!active || active.missing) return;
     const to = sectionOnly ? sectionRange(plainDocument(active.text), blockId).to : undefined;
     this.listenFrom(blockId, to);
@@ -100,7 +97,7 @@ export class NarrationActions {
 
   /** A tab's own listen: pause, resume, or start (from its saved place when idle). */
   listenTab = (tabId: string): void => {
-    const tab = this.app.tab(tabId);
+    const tab = this.app.tabs.tab(tabId);
     const entry = this.app.registry.engineFor(tabId);
     if (!tab || !entry) return;
     const { phase } = entry.engine.getSnapshot();
@@ -118,15 +115,15 @@ export class NarrationActions {
     const { app } = this;
     const [loaded, listed] = await Promise.allSettled([app.host.loadRecording(id), app.host.listRecordings()]);
     if (loaded.status === 'rejected') {
-      app.showToast(hostMessage(loaded.reason));
+      app.notifier.showToast(hostMessage(loaded.reason));
       return;
     }
     const recording = loaded.value;
     const entry: Recording | undefined = listed.status === 'fulfilled' ? listed.value.find((r) => r.id === id) : undefined;
     app.setRightPane('player');
-    let targetId = app.activeTab?.id;
-    if (recording.file && recording.file !== app.activeTab?.path) {
-      targetId = (await app.openByPath(recording.file)) ?? app.activeTab?.id;
+    let targetId = app.tabs.activeTab?.id;
+    if (recording.file && recording.file !== app.tabs.activeTab?.path) {
+      targetId = (await app.tabs.openByPath(recording.file)) ?? app.tabs.activeTab?.id;
     }
     const engine = (targetId !== undefined ? app.registry.engineFor(targetId)?.engine : undefined) ?? app.registry.current;
     quietly(engine.startFromRecording(recording, { voice: entry?.voice ?? '', speed: entry?.speed ?? 1 }));
@@ -135,25 +132,25 @@ export class NarrationActions {
   /** Adds or removes a section from the active tab's excluded list; a running narration keeps going. */
   toggleExcluded = (headingId: number): void => {
     const { app } = this;
-    const active = app.activeTab;
+    const active = app.tabs.activeTab;
     if (!active) return;
     const excluded = active.excluded.includes(headingId)
       ? active.excluded.filter((id) => id !== headingId)
       : [...active.excluded, headingId];
-    app.updateTab(active.id, (t) => ({ ...t, excluded }));
-    if (isRunning(app.registry.current.getSnapshot())) app.showToast(APPLIES_NEXT_TIME);
+    app.tabs.updateTab(active.id, (t) => ({ ...t, excluded }));
+    if (isRunning(app.registry.current.getSnapshot())) app.notifier.showToast(APPLIES_NEXT_TIME);
   };
 
   allowanceKeep = (): void => {
     this.app.registry.current.dismissAllowance();
-    this.app.showToast(READING_NORMALLY);
+    this.app.notifier.showToast(READING_NORMALLY);
   };
 
   allowanceOff = (): void => {
     const { app } = this;
-    const { aiRewrite, describeCode } = app.getState().settings;
-    app.changeSettings({ aiRewrite: false, describeCode: false });
+    const { aiRewrite, describeCode } = app.settings.current;
+    app.settings.changeSettings({ aiRewrite: false, describeCode: false });
     app.registry.current.dismissAllowance();
-    app.showToast(AI_HELPER_OFF, { label: 'Undo', run: () => app.changeSettings({ aiRewrite, describeCode }) });
+    app.notifier.showToast(AI_HELPER_OFF, { label: 'Undo', run: () => app.settings.changeSettings({ aiRewrite, describeCode }) });
   };
 }

@@ -2,11 +2,12 @@
 // save when the page goes away.
 import { useEffect } from 'react';
 import type { HostServices } from '../../shared/host-services';
-import type { AppController } from './app-controller';
+import { DisposableStore, listen } from '../../shared/lifecycle';
+import type { Commands } from './commands';
 import { carriesFiles, nextDragCount, type DragSignal } from './drop';
 import { windowKeyAction } from './keyboard';
 
-export function useWindowKeys(app: AppController): void {
+export function useWindowKeys(app: Pick<Commands, 'runKeyAction'>): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
@@ -15,12 +16,12 @@ export function useWindowKeys(app: AppController): void {
       event.preventDefault();
       app.runKeyAction(action);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    const subscription = listen(window, 'keydown', onKey as EventListener);
+    return () => subscription.dispose();
   }, [app]);
 }
 
-export function useDropTarget(app: AppController, host: Pick<HostServices, 'pathForFile'>): void {
+export function useDropTarget(app: Pick<Commands, 'setDropOver' | 'dropPath'>, host: Pick<HostServices, 'pathForFile'>): void {
   useEffect(() => {
     let count = 0;
     const signal = (kind: DragSignal) => {
@@ -57,21 +58,18 @@ export function useDropTarget(app: AppController, host: Pick<HostServices, 'path
       ['blur', reset],
       ['mousemove', onMove as EventListener],
     ];
-    for (const [type, listener] of listeners) window.addEventListener(type, listener);
-    return () => {
-      for (const [type, listener] of listeners) window.removeEventListener(type, listener);
-    };
+    const subscriptions = new DisposableStore();
+    for (const [type, listener] of listeners) subscriptions.add(listen(window, type, listener));
+    return () => subscriptions.dispose();
   }, [app, host]);
 }
 
-export function usePageHide(app: AppController): void {
+export function usePageHide(pageHide: () => void): void {
   useEffect(() => {
     // Both, because a reload fires beforeunload while closing the window may only fire pagehide.
-    window.addEventListener('pagehide', app.pageHide);
-    window.addEventListener('beforeunload', app.pageHide);
-    return () => {
-      window.removeEventListener('pagehide', app.pageHide);
-      window.removeEventListener('beforeunload', app.pageHide);
-    };
-  }, [app]);
+    const subscriptions = new DisposableStore();
+    subscriptions.add(listen(window, 'pagehide', pageHide));
+    subscriptions.add(listen(window, 'beforeunload', pageHide));
+    return () => subscriptions.dispose();
+  }, [pageHide]);
 }
