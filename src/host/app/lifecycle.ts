@@ -15,7 +15,8 @@ import type { SecondLaunch } from '../platform/single-instance';
 import type { ExternalLinkOpener } from './external-links';
 import { openPathsFrom } from './open-args';
 import { OpenRequests } from './opens';
-import type { Disposable, HostRuntime, ProcessFailure } from './runtime';
+import type { AsyncDisposable } from '../../shared/lifecycle';
+import type { HostRuntime, ProcessFailure } from './runtime';
 import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
 import { AppWindow } from './window';
@@ -50,8 +51,8 @@ export class Lifecycle implements HostRuntime {
   private current: AppWindow | undefined;
   private opening: Promise<AppWindow> | undefined;
   private scheme: ColourScheme = null;
-  private readonly disposables: Disposable[] = [];
-  private readonly lastSteps: Disposable[] = [];
+  private readonly disposables: AsyncDisposable[] = [];
+  private readonly lastSteps: AsyncDisposable[] = [];
   /** Browsers of closed windows that are still shutting down. */
   private readonly endings: Promise<void>[] = [];
   private quitting: Promise<void> | undefined;
@@ -90,12 +91,12 @@ export class Lifecycle implements HostRuntime {
     await this.current?.setColourScheme(this.scheme);
   }
 
-  beforeQuit(disposable: Disposable): void {
+  beforeQuit(disposable: AsyncDisposable): void {
     this.disposables.push(disposable);
   }
 
   /** Runs after the window is gone, as the very last step of quitting (the lock, for one). */
-  atExit(disposable: Disposable): void {
+  atExit(disposable: AsyncDisposable): void {
     this.lastSteps.push(disposable);
   }
 

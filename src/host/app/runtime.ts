@@ -3,14 +3,11 @@
 import type { HostLog } from '../log/host-log';
 import type { ServiceRegistry } from '../services';
 import type { Dialogs, EventSink, SettingsSource } from '../context';
+import type { AsyncDisposable } from '../../shared/lifecycle';
 import type { PlatformName } from '../../shared/records';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenRequests } from './opens';
 import type { AppWindow } from './window';
-
-export interface Disposable {
-  dispose(): void | Promise<void>;
-}
 
 /** One process-level failure for the crash-report service. */
 export interface ProcessFailure {
@@ -55,7 +52,7 @@ export interface HostRuntime {
   /** Stops everything registered with `beforeQuit`, closes the window and ends the Host. */
   quit(): Promise<void>;
   /** Runs `disposable` at the moment before quitting (latest first). */
-  beforeQuit(disposable: Disposable): void;
+  beforeQuit(disposable: AsyncDisposable): void;
   /** The log file in the data folder: every failure the Host carries on from leaves a line. */
   readonly log: HostLog;
   /** Hands a process-level failure to the crash-report service, once it runs; dropped before. */

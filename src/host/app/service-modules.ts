@@ -1,15 +1,16 @@
 // The one place where the Host's parts plug into the start-up sequence. Each entry says at
 // which step it runs; see start.ts for the sequence itself.
 import type { SettingsSource } from '../context';
-import type { Disposable, HostRuntime, ProcessFailure } from './runtime';
+import type { AsyncDisposable } from '../../shared/lifecycle';
+import type { HostRuntime, ProcessFailure } from './runtime';
 
 /** Registers one family of HostServices handlers. Runs once, before the window exists. */
 export type ServiceModule = (runtime: HostRuntime) => void;
 
 /** A started background service that is stopped at the moment before quitting. */
-export type StartedService = Disposable | void;
+export type StartedService = AsyncDisposable | void;
 
-export interface ReportsService extends Disposable {
+export interface ReportsService extends AsyncDisposable {
   /** Takes one process-level failure (uncaught exception, unhandled rejection, lost process). */
   report(failure: ProcessFailure): void;
 }

@@ -2,6 +2,7 @@
 // call is recorded, and each change raises a version as the real registry does.
 import { vi } from 'vitest';
 import type { EngineRegistry } from '../../../narration/engine-registry';
+import { Emitter } from '../../../shared/lifecycle';
 import type { EngineSnapshot } from '../../../narration/types';
 import { snapshot } from '../../testing/snapshot';
 import type { EngineControls, PlayerEngineSource, RecordingsEngineSource } from '../engine-source';
@@ -21,8 +22,9 @@ export class FakeRegistry implements PlayerEngineSource, RecordingsEngineSource 
     setSpeed: vi.fn(async (_speed: number) => {}),
     stop: vi.fn(() => {}),
   } satisfies EngineControls;
-  private readonly listeners = new Set<() => void>();
-  private readonly savedListeners = new Set<() => void>();
+  private readonly changed = new Emitter<void>();
+  private readonly saved = new Emitter<void>();
+  private savedCount = 0;
 
   constructor(private snapshot: EngineSnapshot = snapshotOf()) {}
 
@@ -34,26 +36,33 @@ export class FakeRegistry implements PlayerEngineSource, RecordingsEngineSource 
   set(overrides: Partial<EngineSnapshot>): void {
     this.snapshot = snapshotOf(overrides);
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.fire();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changed.event(listener);
+    return () => subscription.dispose();
   }
 
   addRecordingSavedListener(listener: () => void): () => void {
-    this.savedListeners.add(listener);
-    return () => this.savedListeners.delete(listener);
+    const subscription = this.saved.event(listener);
+    this.savedCount++;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      subscription.dispose();
+      this.savedCount--;
+    };
   }
 
   get savedListenerCount(): number {
-    return this.savedListeners.size;
+    return this.savedCount;
   }
 
   /** What the registry does after an engine has saved a recording. */
   recordingSaved(): void {
-    for (const listener of [...this.savedListeners]) listener();
+    this.saved.fire();
   }
 }
 
