@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NarrationEngine } from '../../narration/engine';
 import { EngineRegistry } from '../../narration/engine-registry';
@@ -14,12 +15,13 @@ const saved: Place = {
   skipped: [], excluded: [], at: 1000,
 };
 
-function mount(prepare: (host: FakeHost) => void = () => undefined) {
+function mount(prepare: (host: FakeHost) => void = () => undefined, strict = false) {
   const host = new FakeHost({ '/d/guide.md': GUIDE, '/d/b.md': '# B', '/d/c.md': '# C', '/d/notes.txt': 'plain' });
   host.settings = { ...host.settings, onboardingDone: true, voiceEngine: 'system' };
   prepare(host);
   const registry = new EngineRegistry({ api: host.services, makeAudio: () => new FakeAudioOutput(), viewWide: newViewWide() });
-  const view = render(<AppRoot host={host.services} registry={registry} platform="Linux x86_64" />);
+  const root = <AppRoot host={host.services} registry={registry} platform="Linux x86_64" />;
+  const view = render(strict ? <StrictMode>{root}</StrictMode> : root);
   return { host, registry, view };
 }
 
@@ -42,8 +44,8 @@ describe('AppRoot', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
-  it('restores a session with a missing tab, then offers the other tab’s saved place', async () => {
-    mount(withSession);
+  it.each([false, true])('restores a session with a missing tab, then offers the other tab’s saved place (strict mode: %s)', async (strict) => {
+    mount(withSession, strict);
     expect(await screen.findByText('We can’t find this file any more')).toBeTruthy();
     expect(screen.getByText('/gone/lost.md')).toBeTruthy();
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { place, started } from './testing/app-rig';
+import { place, setup, started } from './testing/app-rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -53,5 +53,39 @@ describe('start-up', () => {
     expect(a.saved?.positionSec).toBe(42);
     expect(a.excluded).toEqual([2]);
     expect(b.saved).toBeUndefined();
+  });
+});
+
+describe('lifetime', () => {
+  it('after dispose the Host’s events, timers and late answers change nothing', async () => {
+    const { app, host, names } = await started();
+    await app.tabs.openByPath('/d/a.md');
+    app.toasts.showToast('Hello');
+    const late = app.tabs.openByPath('/d/b.md');
+    app.dispose();
+    await late;
+    host.emit('file', { type: 'open', path: '/d/c.md' });
+    host.emit('menuCommand', 'close-all');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(names()).toEqual(['a.md']);
+    expect(app.getState().toast?.text).toBe('Hello');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts again after dispose, as a remount does, and follows the Host once', async () => {
+    const { app, host, names } = setup();
+    host.pending = ['/d/a.md'];
+    const first = app.start();
+    app.dispose();
+    await first;
+    await app.start();
+    expect(app.getState()).toMatchObject({ loaded: true, ready: true });
+    expect(names()).toEqual(['a.md']);
+    host.emit('file', { type: 'open', path: '/d/b.md' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['a.md', 'b.md']);
+    host.emit('menuCommand', 'close-tab');
+    expect(names()).toEqual(['a.md']);
+    expect(app.getState().reopen).toHaveLength(1);
   });
 });

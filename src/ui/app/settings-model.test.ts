@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SETTINGS, type Settings } from '../../shared/settings';
 import { started } from './testing/app-rig';
+import { viewModel } from './view-model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -58,5 +60,31 @@ describe('settings', () => {
     app.settings.closeSettings();
     app.commands.onMenuCommand('settings');
     expect(app.getState().settingsSection).toBeUndefined();
+  });
+});
+
+describe('stored settings of the wrong type', () => {
+  it.each([
+    ['fishVoiceId', 5],
+    ['fishVoiceId', null],
+    ['speechSpeed', 'fast'],
+    ['theme', {}],
+    ['ttsChunkChars', '600'],
+    ['workspaces', '/plans'],
+  ] as const)('%s of %j reads as its default; the voice label and a narration still work', async (key, value) => {
+    const { app, host, registry } = await started({ [key]: value } as unknown as Partial<Settings>);
+    expect(app.getState().settings[key]).toEqual(DEFAULT_SETTINGS[key]);
+    expect(registry.settings[key]).toEqual(DEFAULT_SETTINGS[key]);
+    expect(viewModel(app.getState(), registry).voiceLabel).toBe(`Fish Audio · ${DEFAULT_SETTINGS.fishVoiceId.slice(0, 6)}`);
+    await app.tabs.openByPath('/d/guide.md');
+    app.narration.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registry.activeSnapshot().chunkCount).toBeGreaterThan(0);
+    const speeds = host.callsOf('synthesizeChunk').map(([request]) => (request as { speed: unknown }).speed);
+    expect(speeds.length).toBeGreaterThan(0);
+    expect(new Set(speeds)).toEqual(new Set([DEFAULT_SETTINGS.speechSpeed]));
+    // The stored record is left as it was.
+    expect(host.settings[key]).toEqual(value);
+    expect(host.callsOf('saveSettings')).toEqual([]);
   });
 });
