@@ -198,6 +198,23 @@ describe('MP3 playback', () => {
     await page.close();
   });
 
+  it('dispose stops the player, lets go of its source and of every end listener', async () => {
+    const page = await openPage(BLOB_COUNTER);
+    await loadMp3(page, mp3Base64(0.8));
+    await play(page);
+    const after = await page.evaluate(() => {
+      const g = window as unknown as PageWindow;
+      g.out.dispose();
+      const player = g.out.player as HTMLAudioElement;
+      return { paused: player.paused, src: player.getAttribute('src'), listening: g.out.ended.hasListeners };
+    });
+    // With no source and no listener left, no end can be reported any more.
+    expect(after).toEqual({ paused: true, src: null, listening: false });
+    expect(await ends(page)).toBe(0);
+    expect(await page.evaluate(() => (window as any).blobs)).toEqual({ made: 1, released: 1 });
+    await page.close();
+  });
+
   it('fails to load bytes that are not audio', async () => {
     const page = await openPage();
     const junk = Buffer.alloc(4000, 7).toString('base64');
