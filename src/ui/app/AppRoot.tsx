@@ -43,10 +43,10 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   const [app] = useState(() => new AppController({ host, registry, platform }));
 
   useEffect(() => {
-    const stopReporting = installErrorReporting(host);
+    const reporting = installErrorReporting(host);
     void app.start();
     return () => {
-      stopReporting();
+      reporting.dispose();
       app.dispose();
     };
   }, [app, host]);

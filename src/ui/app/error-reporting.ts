@@ -1,6 +1,7 @@
 // Uncaught errors and unhandled rejections of the View go to the Host's crash-report service;
 // the screen carries on. The Host may not offer the request yet, so its failure is ignored.
 import type { HostServices } from '../../shared/host-services';
+import { DisposableStore, listen, type Disposable } from '../../shared/lifecycle';
 import type { ViewError } from '../../shared/records';
 
 export function viewErrorOf(error: unknown): Required<ViewError> {
@@ -16,7 +17,7 @@ export function viewErrorOf(error: unknown): Required<ViewError> {
   return { name: 'Error', message: String(error), stack: '' };
 }
 
-export function installErrorReporting(host: Pick<HostServices, 'reportViewError'>, target: Window = window): () => void {
+export function installErrorReporting(host: Pick<HostServices, 'reportViewError'>, target: Window = window): Disposable {
   const report = (error: unknown) => {
     try {
       host.reportViewError(viewErrorOf(error), 'other').catch(() => undefined);
@@ -26,10 +27,8 @@ export function installErrorReporting(host: Pick<HostServices, 'reportViewError'
   };
   const onError = (event: ErrorEvent) => report(event.error ?? { name: 'Error', message: event.message });
   const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
-  target.addEventListener('error', onError);
-  target.addEventListener('unhandledrejection', onRejection);
-  return () => {
-    target.removeEventListener('error', onError);
-    target.removeEventListener('unhandledrejection', onRejection);
-  };
+  const listeners = new DisposableStore();
+  listeners.add(listen(target, 'error', onError as EventListener));
+  listeners.add(listen(target, 'unhandledrejection', onRejection as EventListener));
+  return listeners;
 }

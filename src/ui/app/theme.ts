@@ -1,6 +1,7 @@
 // The effective theme: dark, light, or the system's preference followed live. The root
 // element carries "dark" or "light" so that the design tokens follow.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { listen } from '../../shared/lifecycle';
 
 export const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -21,8 +22,8 @@ export function useDarkTheme(theme: string, given?: MatchMedia): boolean {
     if (!query) return;
     const changed = (event: MediaQueryListEvent) => setPrefersDark(event.matches);
     setPrefersDark(query.matches);
-    query.addEventListener('change', changed);
-    return () => query.removeEventListener('change', changed);
+    const subscription = listen(query, 'change', changed as EventListener);
+    return () => subscription.dispose();
   }, [matchMedia]);
   const dark = isDark(theme, prefersDark);
   useLayoutEffect(() => {
