@@ -4,6 +4,7 @@
 import {
   REQUEST_NAMES, HostRequestError, type EventName, type HostEvents, type HostServices, type RequestName,
 } from './host-services';
+import { Emitter } from './lifecycle';
 
 /** How one request's outcome crosses: a value, bytes as base64, or the Host's message only. */
 export type WireResult =
@@ -35,19 +36,10 @@ function messageOf(error: unknown): string {
 }
 
 export function createHostClient(transport: HostTransport): HostServices {
-  const listeners = new Map<string, Set<(payload: never) => void>>();
+  const emitters = new Map<string, Emitter<unknown>>();
   let unsubscribeTransport: (() => void) | undefined;
 
-  const dispatch = (event: string, payload: unknown) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) {
-      try {
-        listener(payload as never);
-      } catch (error) {
-        // One failing screen must not keep the event from the others; the error still surfaces.
-        setTimeout(() => { throw error; });
-      }
-    }
-  };
+  const dispatch = (event: string, payload: unknown) => emitters.get(event)?.fire(payload);
 
   const request = (name: RequestName) => async (...args: unknown[]) => {
     let result: WireResult;
@@ -65,15 +57,18 @@ export function createHostClient(transport: HostTransport): HostServices {
   for (const name of REQUEST_NAMES) client[name] = request(name);
 
   client.on = <E extends EventName>(event: E, listener: (payload: HostEvents[E]) => void) => {
-    let set = listeners.get(event);
-    if (!set) listeners.set(event, (set = new Set()));
-    // Each subscription is its own entry, so the same function subscribed twice unsubscribes once.
-    const entry = (payload: never) => listener(payload);
-    set.add(entry);
+    let emitter = emitters.get(event);
+    if (!emitter) emitters.set(event, (emitter = new Emitter()));
+    const subscription = emitter.event((payload) => {
+      try {
+        listener(payload as HostEvents[E]);
+      } catch (error) {
+        // One failing screen must not keep the event from the others; the error still surfaces.
+        setTimeout(() => { throw error; });
+      }
+    });
     unsubscribeTransport ??= transport.subscribe(dispatch);
-    return () => {
-      set.delete(entry);
-    };
+    return () => subscription.dispose();
   };
   client.pathForFile = (file: unknown) => transport.pathForFile(file).catch(() => '');
   return client as HostServices;
