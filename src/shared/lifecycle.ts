@@ -128,8 +128,6 @@ export function wakeableDelay(ms: number): { done: Promise<void>; wake(): void }
 /** A subscription point: call it with a listener, dispose the result to stop listening. */
 export type Event<T> = (listener: (value: T) => void) => Disposable;
 
-export const NO_EVENT: Event<never> = () => toDisposable(() => undefined);
-
 export class Emitter<T> implements Disposable {
   private readonly listeners = new Set<{ call: (value: T) => void }>();
   private disposedFlag = false;
