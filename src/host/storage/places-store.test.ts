@@ -86,3 +86,46 @@ describe('loading places', () => {
     expect(Object.keys(open().load().places)).toEqual(['/old.md']);
   });
 });
+
+describe('places.json of the wrong shape', () => {
+  const good = place('/good.md', NOW);
+
+  it.each([
+    ['places that are not records', { places: { x: 5, y: { path: 7 }, '/good.md': good } }],
+    ['a place with a field of the wrong type', { places: { '/a.md': place('/a.md', NOW, { skipped: [1, null] as unknown as number[] }), '/good.md': good } }],
+    ['a place without a name', { places: { '/a.md': { ...place('/a.md', NOW), name: undefined }, '/good.md': good } }],
+    ['a place whose `finished` is not a boolean', { places: { '/a.md': place('/a.md', NOW, { finished: 'yes' as unknown as boolean }), '/good.md': good } }],
+  ])('drops %s and keeps the rest', (_, stored) => {
+    writeFileSync(file(), JSON.stringify(stored));
+    expect(open().load()).toEqual({ places: { '/good.md': good } });
+  });
+
+  it.each([
+    ['paths that is not a list', { paths: 'nope', active: 9 }],
+    ['paths holding other things than texts', { paths: [1, null] }],
+    ['an active tab that is not a text', { paths: ['/a.md'], active: 9 }],
+    ['a list instead of a record', ['/a.md']],
+  ])('drops a session with %s', (_, session) => {
+    writeFileSync(file(), JSON.stringify({ places: { '/good.md': good }, session }));
+    expect(open().load()).toEqual({ places: { '/good.md': good } });
+  });
+
+  it('gives an empty map when `places` is not a map', () => {
+    writeFileSync(file(), JSON.stringify({ places: [good], session: { paths: ['/good.md'] } }));
+    expect(open().load()).toEqual({ places: {}, session: { paths: ['/good.md'] } });
+  });
+
+  it('keeps fields a place carries beyond the known ones through a load and a save', () => {
+    const marked = { ...place('/a.md', NOW), blockPrint: 'c0ffee', excludedPrints: ['ab12'] };
+    open().save({ places: { '/a.md': marked }, session: { paths: ['/a.md'], active: '/a.md' } });
+    const loaded = open().load();
+    expect(loaded.places['/a.md']).toEqual(marked);
+    open().save(loaded);
+    expect(JSON.parse(readFileSync(file(), 'utf8')).places['/a.md']).toEqual(marked);
+  });
+
+  it('does not write a place or a session of the wrong shape', () => {
+    open().save({ places: { x: { path: '/x.md', at: NOW }, '/good.md': good }, session: { paths: [3] } as never });
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toEqual({ places: { '/good.md': good } });
+  });
+});
