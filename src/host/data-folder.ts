@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -18,10 +18,22 @@ export function dataFolderPath(env: NodeJS.ProcessEnv = process.env, platform: N
   return resolve(override ? override : join(appDataBase(env, platform), 'Orlavo'));
 }
 
-/** The data folder, created with its audio-cache and recordings subfolders on every access. */
+export const unwritableDataFolder = (dir: string) =>
+  `Orlavo cannot write to its data folder ${dir}: make it writable, or name another folder in ORLAVO_USER_DATA.`;
+
+/**
+ * The data folder, created with its audio-cache and recordings subfolders on every access.
+ * Throws one sentence naming the folder when it cannot be made or written: the system's own
+ * message would name whichever subfolder failed first, often as a puzzling ENOENT.
+ */
 export function dataFolder(env: NodeJS.ProcessEnv = process.env): string {
   const dir = dataFolderPath(env);
-  mkdirSync(join(dir, AUDIO_CACHE), { recursive: true });
-  mkdirSync(join(dir, RECORDINGS), { recursive: true });
+  try {
+    mkdirSync(join(dir, AUDIO_CACHE), { recursive: true });
+    mkdirSync(join(dir, RECORDINGS), { recursive: true });
+    accessSync(dir, constants.W_OK);
+  } catch {
+    throw new Error(unwritableDataFolder(dir));
+  }
   return dir;
 }

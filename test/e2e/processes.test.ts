@@ -123,4 +123,13 @@ describe('the orlavo command', () => {
     expect(result.stderr.trim()).toMatch(/^Orlavo cannot start the browser named by ORLAVO_BROWSER .*install Chrome, Chromium, Edge or Brave .*apt-get install chromium/);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
   });
+
+  it('says in one sentence which data folder it cannot write, and exits non-zero', async () => {
+    const w = world();
+    w.write({ 'a-file': 'x' });
+    const data = join(w.path('a-file'), 'Orlavo');
+    const result = await runOrlavo(['x.md'], { env: { ...w.env, ORLAVO_USER_DATA: data }, cwd: w.root });
+    expect(result.code).not.toBe(0);
+    expect(result.stderr.trim()).toBe(`Orlavo cannot write to its data folder ${data}: make it writable, or name another folder in ORLAVO_USER_DATA.`);
+  });
 });

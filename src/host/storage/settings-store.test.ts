@@ -99,3 +99,24 @@ describe('merge and save', () => {
     expect(store.get().theme).toBe('dark');
   });
 });
+
+describe('overlong texts', () => {
+  const limit = 64 * 1024;
+  it.each([
+    ['a text just over the limit', { llmModel: 'm'.repeat(limit + 1) }, 'llmModel'],
+    ['a text over the limit in UTF-8 bytes', { llmBaseUrl: '→'.repeat(limit / 3 + 1) }, 'llmBaseUrl'],
+    ['one long folder in a list', { theme: 'dark', workspaces: ['/a', '/'.repeat(limit + 1)] }, 'workspaces'],
+    ['an unknown key', { notes: { deep: ['x'.repeat(limit + 1)] } }, 'notes'],
+  ])('refuses %s, naming the key, and changes nothing', (_, partial, key) => {
+    write({ theme: 'light' });
+    const store = open();
+    expect(() => store.mergeAndSave(partial)).toThrow(`The value of “${key}” is too long to save (over 64 KB).`);
+    expect(store.get().theme).toBe('light');
+    expect(onDisk()).toEqual({ theme: 'light' });
+  });
+
+  it('saves a text of exactly the limit', () => {
+    const store = open();
+    expect(store.mergeAndSave({ llmModel: 'm'.repeat(limit) }).llmModel).toHaveLength(limit);
+  });
+});
