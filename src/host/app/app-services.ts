@@ -1,7 +1,6 @@
 // The HostServices requests that belong to the application host itself.
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { guardAudioPath } from './audio-guard';
+import { readGuardedAudio } from './audio-guard';
 import type { HostRuntime } from './runtime';
 
 export function registerAppServices(runtime: HostRuntime): void {
@@ -26,15 +25,8 @@ export function registerAppServices(runtime: HostRuntime): void {
 
   registry.handle('copyText', (value) => runtime.copyText(value === undefined || value === null ? '' : String(value)));
 
-  registry.handle('readAudio', async (path) => {
-    const accepted = guardAudioPath(path, runtime.dataFolder(), runtime.cwd);
-    try {
-      return new Uint8Array(await readFile(accepted));
-    } catch (error) {
-      runtime.log.warn('audio', 'Could not read an audio file', error);
-      throw new Error('That audio file could not be read.');
-    }
-  });
+  registry.handle('readAudio', (path) =>
+    readGuardedAudio(path, runtime.dataFolder(), runtime.cwd, (error) => runtime.log.warn('audio', 'Could not read an audio file', error)));
 
   registry.handle('revealInFolder', (path) => runtime.reveal(resolve(runtime.cwd, path)));
 
