@@ -4,6 +4,10 @@
 export const READ_LIMIT_BYTES = 8 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = 'That file is too large to open (over 8 MB).';
 
+/** A NUL byte this early marks a binary file, whatever its name says. */
+export const BINARY_SNIFF_BYTES = 8 * 1024;
+export const NOT_TEXT_MESSAGE = 'That file is not a text document.';
+
 /** Folders never entered by the tree or the watcher, compared exactly (case matters). */
 export const IGNORED_FOLDER_NAMES: ReadonlySet<string> = new Set([
   'node_modules', '.git', 'dist', 'build', 'out', '.next', '.nuxt', 'vendor', 'venv', '.venv',

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { READ_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './limits';
+import { NOT_TEXT_MESSAGE, READ_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './limits';
 import { readFile } from './read-file';
 import { makeTestFolder } from './test-folder';
 
@@ -23,6 +23,18 @@ describe('readFile', () => {
     const over = folder.write('over.md', Buffer.alloc(READ_LIMIT_BYTES + 1, 'a'));
     expect((await readFile(exact)).text.length).toBe(READ_LIMIT_BYTES);
     await expect(readFile(over)).rejects.toThrow(new Error(TOO_LARGE_MESSAGE));
+  });
+
+  it.each([
+    ['a NUL byte at the start', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])],
+    ['a NUL byte as the last of the first 8 KB', Buffer.concat([Buffer.alloc(8 * 1024 - 1, 'a'), Buffer.from([0])])],
+  ])('refuses a binary file named .md: %s', async (_, bytes) => {
+    await expect(readFile(folder.write('image.md', bytes))).rejects.toThrow(new Error(NOT_TEXT_MESSAGE));
+  });
+
+  it('opens a text whose first NUL byte comes after the first 8 KB', async () => {
+    const path = folder.write('late.md', Buffer.concat([Buffer.alloc(8 * 1024, 'a'), Buffer.from([0])]));
+    expect((await readFile(path)).text).toHaveLength(8 * 1024 + 1);
   });
 
   it('applies no Markdown test', async () => {

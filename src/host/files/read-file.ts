@@ -2,7 +2,7 @@
 import { constants, promises as fs } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import type { OpenedFile } from '../../shared/records';
-import { READ_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './limits';
+import { BINARY_SNIFF_BYTES, NOT_TEXT_MESSAGE, READ_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './limits';
 
 // Non-blocking open so a named pipe fails at once instead of stalling a worker thread.
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
@@ -14,6 +14,8 @@ export async function readFile(path: string): Promise<OpenedFile> {
     const stats = await handle.stat();
     if (stats.size > READ_LIMIT_BYTES) throw new Error(TOO_LARGE_MESSAGE);
     const bytes = await readAtMost(handle, stats.size, READ_LIMIT_BYTES);
+    // Decoded as UTF-8, a binary file renamed .md would show as a page of replacement glyphs.
+    if (bytes.subarray(0, BINARY_SNIFF_BYTES).includes(0)) throw new Error(NOT_TEXT_MESSAGE);
     return { path: absolute, name: basename(absolute), text: bytes.toString('utf8'), mtimeMs: stats.mtimeMs };
   } finally {
     await handle.close();
