@@ -10,7 +10,7 @@ import { findBrowser } from '../platform/browser';
 import { systemDialogs } from '../platform/dialogs';
 import { systemOpener, systemRevealer } from '../platform/open-external';
 import { registerScheme } from '../platform/scheme';
-import { acquireInstanceLock, instanceSocketPath, type SecondLaunch } from '../platform/single-instance';
+import { takeInstanceLock, type SecondLaunch } from '../platform/single-instance';
 import { externalLinkOpener } from './external-links';
 import { Lifecycle } from './lifecycle';
 import { openPathsFrom } from './open-args';
@@ -62,8 +62,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const early: SecondLaunch[] = [];
 
   // 1. The single-instance lock. A later copy hands its arguments over and stops here.
-  const lock = await acquireInstanceLock(
-    instanceSocketPath(folder, env, platform),
+  const lock = await takeInstanceLock(
+    folder,
+    platform,
     { args, cwd },
     (launch) => (lifecycle ? lifecycle.secondLaunch(launch) : void early.push(launch)),
   );

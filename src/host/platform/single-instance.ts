@@ -1,12 +1,10 @@
 // One running copy per data folder. The first copy listens on a local socket (a Unix socket,
 // or a named pipe on Windows: never TCP); a later copy connects, hands over its arguments and
 // working folder, waits for the acknowledgement and quits.
-import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, unlinkSync } from 'node:fs';
+import { lstatSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { PlatformName } from '../../shared/records';
+import { ensurePrivateFolder, instanceSocketPlace, type SocketPlaceOptions } from './instance-socket-place';
 
 /** What a later copy hands over: its arguments after the executable and its working folder. */
 export interface SecondLaunch {
@@ -20,12 +18,25 @@ export interface InstanceLock {
 }
 
 const HANDOVER_TIMEOUT_MS = 5000;
+/** A connection that has not sent a whole launch message by then is closed. */
+export const IDLE_CONNECTION_MS = 3000;
+const MAX_MESSAGE_CHARS = 1_000_000;
 
-/** Short on purpose: Unix socket paths are limited to about 100 characters. */
-export function instanceSocketPath(dataFolder: string, env: NodeJS.ProcessEnv, platform: PlatformName): string {
-  const hash = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
-  if (platform === 'win32') return `\\\\.\\pipe\\orlavo-${hash}`;
-  return join(env.XDG_RUNTIME_DIR || tmpdir(), `orlavo-${hash}.sock`);
+export interface LockOptions extends SocketPlaceOptions {
+  idleMs?: number;
+}
+
+/** The lock for a data folder: its socket's place is prepared first (see instance-socket-place). */
+export async function takeInstanceLock(
+  dataFolder: string,
+  platform: PlatformName,
+  launch: SecondLaunch,
+  onSecondLaunch: (launch: SecondLaunch) => void | Promise<void>,
+  options: LockOptions = {},
+): Promise<InstanceLock | null> {
+  const place = instanceSocketPlace(dataFolder, platform, options);
+  if (place.privateFolder) ensurePrivateFolder(place.privateFolder, options.uid);
+  return acquireInstanceLock(place.path, launch, onSecondLaunch, options);
 }
 
 /**
@@ -37,10 +48,11 @@ export async function acquireInstanceLock(
   socketPath: string,
   launch: SecondLaunch,
   onSecondLaunch: (launch: SecondLaunch) => void | Promise<void>,
+  options: { idleMs?: number } = {},
 ): Promise<InstanceLock | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
     if (await handOver(socketPath, launch)) return null;
-    const server = await listen(socketPath, onSecondLaunch);
+    const server = await listen(socketPath, (socket) => serve(socket, onSecondLaunch, options.idleMs ?? IDLE_CONNECTION_MS));
     if (server) return lockFor(server, socketPath);
     // Someone else began listening between our two steps: hand over to them instead.
   }
@@ -103,34 +115,57 @@ function removeStale(socketPath: string): void {
   try { unlinkSync(socketPath); } catch { /* already gone */ }
 }
 
-function listen(socketPath: string, onSecondLaunch: (launch: SecondLaunch) => void | Promise<void>): Promise<Server | null> {
+function listen(socketPath: string, onConnection: (socket: Socket) => void): Promise<Server | null> {
   return new Promise((resolve) => {
-    const server = createServer((socket) => serve(socket, onSecondLaunch));
+    const server = createServer(onConnection);
     server.once('error', () => resolve(null));
-    server.listen(socketPath, () => {
-      if (!socketPath.startsWith('\\\\.\\pipe\\')) {
-        try { chmodSync(socketPath, 0o600); } catch { /* the folder is private anyway */ }
-      }
-      resolve(server);
-    });
+    // The socket is made private as it is created: a chmod afterwards would leave a moment in
+    // which anyone could connect. Binding happens within listen(), so the mask is back at once.
+    const previous = restrictUmask(socketPath);
+    try {
+      server.listen(socketPath, () => resolve(server));
+    } finally {
+      if (previous !== undefined) process.umask(previous);
+    }
   });
 }
 
-function serve(socket: Socket, onSecondLaunch: (launch: SecondLaunch) => void | Promise<void>): void {
+function restrictUmask(socketPath: string): number | undefined {
+  if (socketPath.startsWith('\\\\.\\pipe\\')) return undefined;
+  try {
+    return process.umask(0o177);
+  } catch {
+    return undefined; // a worker thread cannot change it; the socket's folder is private anyway
+  }
+}
+
+/**
+ * One connection from a later copy: each complete line is one launch, handled in order and
+ * acknowledged with "ok". A connection that stays silent is dropped after `idleMs`.
+ */
+function serve(socket: Socket, onSecondLaunch: (launch: SecondLaunch) => void | Promise<void>, idleMs: number): void {
   let buffer = '';
+  let handling = Promise.resolve();
+  let pending = 0;
   socket.setEncoding('utf8');
+  // Silence while a launch is being handled is ours, not the later copy's.
+  socket.setTimeout(idleMs, () => { if (pending === 0) socket.destroy(); });
   socket.on('error', () => socket.destroy());
-  socket.on('data', async (chunk) => {
+  socket.on('data', (chunk: string) => {
     buffer += chunk;
-    if (buffer.length > 1_000_000) return socket.destroy();
-    const end = buffer.indexOf('\n');
-    if (end < 0) return;
-    const launch = parseLaunch(buffer.slice(0, end));
-    buffer = '';
-    try {
-      if (launch) await onSecondLaunch(launch);
-    } finally {
-      socket.end('ok\n');
+    if (buffer.length > MAX_MESSAGE_CHARS) return socket.destroy();
+    let end: number;
+    while ((end = buffer.indexOf('\n')) >= 0) {
+      const launch = parseLaunch(buffer.slice(0, end));
+      buffer = buffer.slice(end + 1);
+      pending++;
+      handling = handling.then(async () => {
+        try {
+          if (launch) await onSecondLaunch(launch);
+        } catch { /* the later copy still gets its answer */ }
+        pending--;
+        if (!socket.destroyed) socket.write('ok\n');
+      });
     }
   });
 }
