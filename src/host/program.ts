@@ -6,7 +6,7 @@ import { AUDIO_CACHE } from './data-folder';
 import type { StartupHooks } from './app/service-modules';
 import { registerAppServices } from './app/app-services';
 import { logViewErrors, registerViewErrors } from './log/view-errors';
-import { FolderWatcher, registerFileServices } from './files/index';
+import { FolderWatcher, OpenFileWatcher, registerFileServices } from './files/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
 import { registerSpeechServices, type SpeechServices } from './speech/index';
 import { SecretStore } from './storage/secret-store';
@@ -41,6 +41,8 @@ export function programHooks(): StartupHooks {
       },
       (runtime) => {
         watcher = new FolderWatcher(runtime.events, runtime.log);
+        const openFiles = new OpenFileWatcher(runtime.events);
+        runtime.beforeQuit({ dispose: () => openFiles.dispose() });
         registerStorageServices(runtime.registry, {
           dataFolder: () => runtime.dataFolder(),
           dialogs: runtime.dialogs,
@@ -52,7 +54,7 @@ export function programHooks(): StartupHooks {
           secrets: need(secrets, 'secret store'),
           log: runtime.log,
         });
-        registerFileServices(runtime.registry, { dialogs: runtime.dialogs, watcher, home: runtime.home });
+        registerFileServices(runtime.registry, { dialogs: runtime.dialogs, watcher, openFiles, home: runtime.home });
       },
     ],
     watcher(runtime) {

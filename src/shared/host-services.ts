@@ -6,7 +6,7 @@ import type {
   ActionResult, AppInfo, ClaudeStatus, CrashReport, CursorInstallResult, CursorStatus, FileEvent,
   FolderEntry, FolderTree, InstallProgress, MenuCommand, OpenedFile, PathInfo, PlacesData, Place,
   Recording, RecordingChunk, RecordingMeta, RecordingUnit, ReportsState, RewriteDelta, SecretStatus,
-  StorageUsage, SynthResult, UpdateState,
+  StorageUsage, SynthResult, UpdateState, WatchStatus,
 } from './records';
 import { SECRET_NAMES } from './records';
 import { SETTINGS_TYPES, type Settings } from './settings';
@@ -69,6 +69,8 @@ export const REQUESTS = {
   inspectPath: takes(str).returns<PathInfo>(),
   pickFolder: takes().returns<string | undefined>(),
   watchFolders: takes(arr(str)).returns(),
+  watchOpenFiles: takes(arr(str)).returns(),
+  watchStatus: takes().returns<WatchStatus>(),
   revealInFolder: takes(str).returns(),
   takePendingOpens: takes().returns<string[]>(),
   // Places: each place's own shape is checked by the places store, which drops what does not fit
@@ -121,6 +123,7 @@ export interface HostEvents {
   updateState: UpdateState;
   reportsState: ReportsState;
   menuCommand: MenuCommand;
+  watchStatus: WatchStatus;
 }
 
 export type EventName = keyof HostEvents;

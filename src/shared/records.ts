@@ -234,11 +234,17 @@ export interface RewriteDelta {
   delta: string;
 }
 
-export type FileEventType = 'open' | 'changed' | 'folder';
+/** "removed": an open file was deleted (its folder is watched for the tab, see `watchOpenFiles`). */
+export type FileEventType = 'open' | 'changed' | 'folder' | 'removed';
 
 export interface FileEvent {
   type: FileEventType;
   path: string;
+}
+
+/** What the folder watcher covers: the watched folders, as given, whose watch stopped at its limits. */
+export interface WatchStatus {
+  truncated: string[];
 }
 
 export interface InstallProgress {

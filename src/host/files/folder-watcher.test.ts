@@ -2,8 +2,9 @@ import { closeSync, mkdirSync, openSync, renameSync, rmSync, symlinkSync, writeF
 import { join } from 'node:path';
 import { FSWatcher } from 'chokidar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileEvent } from '../../shared/records';
+import type { FileEvent, WatchStatus } from '../../shared/records';
 import type { EventSink } from '../context';
+import { NO_LOG } from '../log/host-log';
 import { FolderWatcher } from './folder-watcher';
 import { makeTestFolder, type TestFolder } from './test-folder';
 
@@ -13,8 +14,10 @@ const DEADLINE_MS = 5_000;
 
 class RecordingSink implements EventSink {
   readonly events: FileEvent[] = [];
+  readonly statuses: WatchStatus[] = [];
   send(event: string, payload: unknown): void {
     if (event === 'file') this.events.push(payload as FileEvent);
+    if (event === 'watchStatus') this.statuses.push(payload as WatchStatus);
   }
 }
 
@@ -178,4 +181,62 @@ describe('FolderWatcher', { timeout: 20_000 }, () => {
       slowClose.mockRestore();
     }
   });
+
+  it('reaches as deep as the tree: 14 levels below the folder, not 15', async () => {
+    const deepest = Array.from({ length: 14 }, (_, i) => `d${i + 1}`).join('/');
+    folder.write(`${deepest}/d15/keep.md`);
+    await watcher.start([folder.root]);
+    folder.write(`${deepest}/d15/too-deep.md`);
+    const reached = { type: 'folder', path: folder.write(`${deepest}/reached.md`) };
+    expect(await eventsAfter(1)).toEqual([reached]);
+  });
+
+  it('stops taking Markdown files at its limit and says so, still reporting the files it has', async () => {
+    // notes.md and docs/guide.md fill a limit of two; the hidden file does not count.
+    const small = new FolderWatcher(sink, NO_LOG, { files: 2, folders: 100 });
+    try {
+      await small.start([folder.root]);
+      expect(small.status()).toEqual({ truncated: [] });
+      folder.write('docs/third.md');
+      await eventually(() => sink.statuses.length > 0);
+      expect(sink.statuses).toEqual([{ truncated: [folder.root] }]);
+      expect(small.status()).toEqual({ truncated: [folder.root] });
+      const notes = join(folder.root, 'notes.md');
+      writeFileSync(notes, '# Notes, changed\n');
+      expect(await eventsAfter(1)).toEqual([{ type: 'changed', path: notes }]);
+
+      // A start on a folder already over the limit says so at once; a start within it clears the mark.
+      sink.statuses.length = 0;
+      await small.start([join(folder.root, 'docs')]);
+      const one = new FolderWatcher(sink, NO_LOG, { files: 1, folders: 100 });
+      await one.start([folder.root]);
+      await one.dispose();
+      expect(sink.statuses).toEqual([{ truncated: [] }, { truncated: [folder.root] }]);
+    } finally {
+      await small.dispose();
+    }
+  });
+
+  it('watches at most its limit of folders', async () => {
+    const small = new FolderWatcher(sink, NO_LOG, { files: 100, folders: 2 });
+    try {
+      // The folder itself and docs fill the limit.
+      await small.start([folder.root]);
+      expect(small.status()).toEqual({ truncated: [] });
+      mkdirSync(join(folder.root, 'drafts'));
+      await eventually(() => sink.statuses.length > 0);
+      expect(small.status()).toEqual({ truncated: [folder.root] });
+      expect(await eventsWithin()).toEqual([]);
+    } finally {
+      await small.dispose();
+    }
+  });
 });
+
+async function eventually(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + DEADLINE_MS;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('Timed out.');
+    await sleep(25);
+  }
+}

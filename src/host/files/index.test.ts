@@ -6,12 +6,15 @@ import type { Dialogs } from '../context';
 import { ServiceRegistry } from '../services';
 import { FolderWatcher } from './folder-watcher';
 import { registerFileServices } from './index';
+import { OpenFileWatcher } from './open-file-watcher';
 import { makeTestFolder } from './test-folder';
 
 const folder = makeTestFolder();
 const watcher = new FolderWatcher({ send: () => {} });
+const openFiles = new OpenFileWatcher({ send: () => {} });
 afterAll(async () => {
   await watcher.dispose();
+  await openFiles.dispose();
   folder.remove();
 });
 
@@ -28,7 +31,7 @@ function dialogsChoosing(answer: string | undefined) {
 
 function registryWith(dialogs: Dialogs): ServiceRegistry {
   const registry = new ServiceRegistry();
-  registerFileServices(registry, { dialogs, watcher, home: folder.root });
+  registerFileServices(registry, { dialogs, watcher, openFiles, home: folder.root });
   return registry;
 }
 

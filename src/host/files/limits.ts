@@ -18,3 +18,5 @@ export const IGNORED_FOLDER_NAMES: ReadonlySet<string> = new Set([
 export const TREE_MAX_DEPTH = 14;
 /** At most this many Markdown files in one tree. */
 export const TREE_MAX_FILES = 5000;
+/** At most this many folders watched below one workspace: each costs one of the system's watches. */
+export const WATCH_MAX_FOLDERS = 5000;
