@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostMessage, type HostServices } from '../../src/shared/host-services';
-import { startTestHost, type TestHost } from './harness';
+import { pathToFileURL } from 'node:url';
+import { startTestHost, waitForView, type TestHost } from './harness';
 
 const NOT_OURS = 'Not an audio file from this app.';
 
@@ -134,5 +135,30 @@ describe('the bridge', () => {
     expect(await host.pickFolder()).toBe('/srv/notes');
     expect(await host.pickFolder()).toBeUndefined();
     expect(app.dialogs.shown.map((d) => d.kind)).toEqual(['chooseFolder', 'chooseFolder']);
+  });
+
+  it('answers only the View’s own page: another document in the window is refused', async () => {
+    const { page } = app;
+    const viewUrl = page.url();
+    const other = join(app.root, 'other.html');
+    writeFileSync(other, '<!doctype html><title>Other</title><p>Another page');
+    try {
+      // Only the Host can take the window elsewhere; the page script runs there as everywhere.
+      await page.goto(pathToFileURL(other).href);
+      const answers = await page.evaluate(async () => {
+        const host = globalThis.orlavoHost!;
+        return [await host.invoke('appInfo', []), await host.invoke('readSettings', [])];
+      });
+      expect(answers).toEqual([
+        { ok: false, message: 'This page cannot reach Orlavo.' },
+        { ok: false, message: 'This page cannot reach Orlavo.' },
+      ]);
+    } finally {
+      await page.goto(viewUrl);
+      await waitForView(page);
+    }
+    // Back on the View's page, with a fragment or not, it is answered again.
+    await page.evaluate(() => { location.hash = '#section'; });
+    expect((await host.appInfo()).platform).toBe('linux');
   });
 });

@@ -63,6 +63,25 @@ describe('the window', () => {
     expect(page.url()).toBe(before);
   });
 
+  it('stays on the View when a link or a script leads to a local file', async () => {
+    const { page } = app;
+    const before = page.url();
+    app.opened.length = 0;
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'file:///etc/hostname';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    });
+    await page.evaluate(() => { location.href = 'file:///etc/'; });
+    // Give a navigation that slipped through the time to land.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(page.url()).toBe(before);
+    expect(await page.title()).toBe('Orlavo');
+    expect(app.opened).toEqual([]);
+  });
+
   it('hands clicked mailto links to the system instead of the browser', async () => {
     app.opened.length = 0;
     await app.page.evaluate(() => {

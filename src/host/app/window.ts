@@ -60,7 +60,7 @@ export class AppWindow implements OpenTarget {
     this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
       onDocument: () => options.onDocument(),
       onResized: () => void this.keepMinimumSize(),
-    });
+    }, options.viewUrl);
     await this.setColourScheme(options.colourScheme);
     await page.goto(options.viewUrl);
   }

@@ -61,15 +61,26 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
   }) as typeof window.open;
 
   // A link the View leaves alone and that leads out of the program's files goes to the
-  // opener; browsers would otherwise start their own handler for schemes like mailto.
+  // opener; browsers would otherwise start their own handler for schemes like mailto. One to
+  // a local file goes nowhere: the window shows the View and nothing else.
   addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target as Element | null;
     const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
     const href = link && typeof (link as HTMLAnchorElement).href === 'string' ? (link as HTMLAnchorElement).href : '';
-    if (!href || href.startsWith('file:') || href.startsWith('javascript:')) return;
+    if (!href || href.startsWith('javascript:')) return;
     event.preventDefault();
-    handOut(href);
+    if (!href.startsWith('file:')) handOut(href);
+  });
+
+  // Leaving the page for another local file is stopped wherever it starts (a script, a form);
+  // moving within the page and reloading it stay allowed.
+  const here = () => location.href.split('#')[0];
+  const nav = (g as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', (event) => {
+    const e = event as Event & { destination?: { url?: string }; cancelable: boolean };
+    const url = String(e.destination?.url ?? '');
+    if (e.cancelable && url.startsWith('file:') && url.split('#')[0] !== here()) e.preventDefault();
   });
 
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;

@@ -35,30 +35,44 @@ export class WindowBridge {
     private readonly cdp: CDPSession,
     private readonly registry: ServiceRegistry,
     private readonly hooks: BridgeHooks,
+    private readonly viewUrl: string,
   ) {}
 
-  /** Installs the binding and the page script; documents loaded afterwards get `orlavoHost`. */
-  static async install(context: BrowserContext, page: Page, cdp: CDPSession, registry: ServiceRegistry, hooks: BridgeHooks): Promise<WindowBridge> {
-    const bridge = new WindowBridge(page, cdp, registry, hooks);
+  /**
+   * Installs the binding and the page script; documents loaded afterwards get `orlavoHost`,
+   * but only the View's own page at `viewUrl` is answered.
+   */
+  static async install(
+    context: BrowserContext, page: Page, cdp: CDPSession, registry: ServiceRegistry, hooks: BridgeHooks, viewUrl: string,
+  ): Promise<WindowBridge> {
+    const bridge = new WindowBridge(page, cdp, registry, hooks, documentAddress(viewUrl));
     await context.exposeBinding(BINDING, (source, message) => bridge.receive(source, message));
     await context.addInitScript({ content: PAGE_SCRIPT });
     return bridge;
   }
 
+  /**
+   * Whether a message comes from the View itself: the window's top document, showing the
+   * View's page. Any other document the window may come to show (a file a link led to, a
+   * frame) runs our page script too, but must not reach the Host through it.
+   */
+  private fromView(source: BindingSource): boolean {
+    return source.page === this.page && source.frame === this.page.mainFrame() && documentAddress(source.frame.url()) === this.viewUrl;
+  }
+
   private receive(source: BindingSource, message: unknown): Promise<unknown> | undefined {
-    // Only the window's own top document may talk to the Host.
-    if (source.page !== this.page || source.frame !== this.page.mainFrame()) {
-      return Promise.resolve({ ok: false, message: 'This page cannot reach Orlavo.' });
-    }
     const m = (message ?? {}) as PageMessage;
+    // Whatever document began, the View that was there is gone.
+    if (m.kind === 'document' && source.page === this.page && source.frame === this.page.mainFrame()) {
+      this.hooks.onDocument();
+      return undefined;
+    }
+    if (!this.fromView(source)) return Promise.resolve({ ok: false, message: 'This page cannot reach Orlavo.' });
     switch (m.kind) {
       case 'request':
         return settle(() => this.registry.dispatch(m.name, m.args));
       case 'pathForFile':
         return this.pathForFile(m.id);
-      case 'document':
-        this.hooks.onDocument();
-        return undefined;
       case 'resized':
         this.hooks.onResized();
         return undefined;
@@ -111,4 +125,10 @@ export class WindowBridge {
     this.closed = true;
     this.queue = [];
   }
+}
+
+/** An address without its fragment: moving within the View's page keeps it the View. */
+function documentAddress(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
 }
