@@ -2,6 +2,9 @@
 import { NoBrowserError } from './platform/browser';
 import { startHost } from './app/start';
 
+/** Quitting on a signal finishes within this, whatever is still running. */
+const QUIT_DEADLINE_MS = 10_000;
+
 async function main(): Promise<number> {
   let host;
   try {
@@ -21,7 +24,14 @@ async function main(): Promise<number> {
   }
   // Another copy was running and has taken our arguments.
   if (!host) return 0;
-  const stop = () => void host.quit();
+  let stopping = false;
+  const stop = () => {
+    // A second signal, or quitting that overruns its bounds, ends the process outright.
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), QUIT_DEADLINE_MS).unref();
+    void host.quit();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, openedPaths, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, type OrlavoProcess, type TempWorld } from './harness';
+import { eventually, openedPaths, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, waitForView, type OrlavoProcess, type TempWorld } from './harness';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -131,5 +131,25 @@ describe('the orlavo command', () => {
     const result = await runOrlavo(['x.md'], { env: { ...w.env, ORLAVO_USER_DATA: data }, cwd: w.root });
     expect(result.code).not.toBe(0);
     expect(result.stderr.trim()).toBe(`Orlavo cannot write to its data folder ${data}: make it writable, or name another folder in ORLAVO_USER_DATA.`);
+  });
+
+  it('quits within seconds of SIGTERM even when its browser no longer answers, and ends that browser', async () => {
+    const w = world();
+    const first = start([], { ...w.env, ORLAVO_BROWSER_ARGS: '--headless --remote-debugging-port=0' }, w.root);
+    // Started in full: the View is up.
+    const browser = await connectToWindow(w);
+    const page = await eventually(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/dist/view/index.html')), 20_000, 'the View');
+    await waitForView(page);
+    await browser.close();
+    const browserPid = processTree(first.child.pid!).find((pid) => commandLine(pid).includes('--remote-debugging-pipe'))!;
+    expect(browserPid).toBeDefined();
+    // A stopped browser never answers the request to close, as a hung one would not.
+    process.kill(browserPid, 'SIGSTOP');
+    cleanups.push(() => { try { process.kill(browserPid, 'SIGKILL'); } catch { /* gone */ } });
+    first.child.kill('SIGTERM');
+    const result = await Promise.race([first.exited, new Promise<null>((r) => setTimeout(() => r(null), 15_000))]);
+    expect(result, 'still running 15 s after SIGTERM').not.toBeNull();
+    expect(result!.code).toBe(0);
+    await eventually(() => !existsSync(`/proc/${browserPid}`) || readFileSync(`/proc/${browserPid}/stat`, 'utf8').includes(') Z '), 5_000, 'the browser ended');
   });
 });

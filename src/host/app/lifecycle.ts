@@ -21,6 +21,24 @@ import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
 import { AppWindow } from './window';
 
+/** The longest one stopping step may take before quitting goes on without it. */
+export const QUIT_STEP_MS = 2000;
+
+/** Waits for a step, but never longer than `ms`; a failure or an overrun goes to `onProblem`. */
+async function bounded(step: () => unknown, onProblem: (error: unknown) => void = () => {}, ms: number = QUIT_STEP_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.resolve().then(step).catch(onProblem),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        onProblem(new Error(`still running after ${ms} ms`));
+        resolve();
+      }, ms);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 export interface LifecycleSetup {
   platform: PlatformName;
   env: NodeJS.ProcessEnv;
@@ -176,16 +194,24 @@ export class Lifecycle implements HostRuntime {
   }
 
   quit(): Promise<void> {
+    // Every step is bounded: a service or a browser that never answers must not keep the
+    // program from quitting.
     this.quitting ??= (async () => {
       for (const disposable of this.disposables.splice(0).reverse()) {
-        try { await disposable.dispose(); } catch (error) { this.log.warn('quit', 'A service failed to stop; stopping the rest', error); }
+        await bounded(() => disposable.dispose(), (error) => this.log.warn('quit', 'A service failed to stop; stopping the rest', error));
       }
-      const window = this.current ?? (await this.opening?.catch(() => undefined));
+      let window = this.current;
+      if (!window && this.opening) {
+        const opening = this.opening.catch(() => undefined);
+        await bounded(async () => { window = await opening; });
+        // Still starting after the wait: it is ended as soon as it exists.
+        if (!window) void opening.then((late) => late?.dispose());
+      }
       this.current = undefined;
       await window?.dispose();
-      await Promise.all(this.endings);
+      await bounded(() => Promise.all(this.endings), undefined, 5000);
       for (const step of this.lastSteps.splice(0).reverse()) {
-        try { await step.dispose(); } catch (error) { this.log.warn('quit', 'A last step failed; going on', error); }
+        await bounded(() => step.dispose(), (error) => this.log.warn('quit', 'A last step failed; going on', error));
       }
       this.markExited();
     })();

@@ -2,7 +2,7 @@
 // navigation, popups, size and appearance.
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { WindowBridge } from '../bridge/window-bridge';
-import { launchWindow, type LaunchOptions } from '../platform/launch';
+import { killBrowser, launchWindow, type LaunchOptions } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenTarget } from './opens';
@@ -10,6 +10,8 @@ import type { ColourScheme } from './theme';
 
 export const WINDOW_SIZE = { width: 1440, height: 900 };
 export const MIN_WINDOW_SIZE = { width: 980, height: 600 };
+/** How long a browser may take to close when asked before it is ended. */
+export const BROWSER_CLOSE_MS = 3000;
 
 export interface WindowOptions {
   launch: Omit<LaunchOptions, 'width' | 'height'>;
@@ -34,14 +36,15 @@ export class AppWindow implements OpenTarget {
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly options: WindowOptions,
+    private readonly pid: number | undefined,
     private bridge?: WindowBridge,
   ) {}
 
   static async open(options: WindowOptions): Promise<AppWindow> {
-    const { context, page } = await launchWindow({ ...options.launch, ...WINDOW_SIZE });
+    const { context, page, pid } = await launchWindow({ ...options.launch, ...WINDOW_SIZE });
     try {
       const cdp = await context.newCDPSession(page);
-      const window = new AppWindow(context, page, cdp, options);
+      const window = new AppWindow(context, page, cdp, options, pid);
       await window.setUp();
       return window;
     } catch (error) {
@@ -139,11 +142,22 @@ export class AppWindow implements OpenTarget {
     void this.page.close().catch(() => this.closed());
   }
 
-  /** Ends the browser behind the window. */
+  /**
+   * Ends the browser behind the window. A browser that does not close when asked (hung, or
+   * stopped) would hold quitting up for ever: after a short wait it is ended outright.
+   */
   async dispose(): Promise<void> {
     this.closing = true;
     this.bridge?.close();
-    await this.context.close().catch(() => {});
+    const closed = this.context.close().then(() => true, () => true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), BROWSER_CLOSE_MS); });
+    const inTime = await Promise.race([closed, late]);
+    clearTimeout(timer);
+    if (!inTime && this.pid !== undefined) {
+      killBrowser(this.pid);
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    }
     this.closed();
   }
 

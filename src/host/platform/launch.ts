@@ -18,6 +18,8 @@ export interface LaunchOptions {
 export interface LaunchedWindow {
   context: BrowserContext;
   page: Page;
+  /** The browser's process id, when the browser told it: the way to end a browser that hangs. */
+  pid?: number;
 }
 
 // The automation defaults that do not belong in a desktop window: the automation banner,
@@ -64,5 +66,29 @@ export async function launchWindow(options: LaunchOptions): Promise<LaunchedWind
     throw new Error(`The browser at ${options.executablePath} could not start: ${first}`, { cause: error });
   }
   const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
+  return { context, page, pid: await browserPid(context) };
+}
+
+async function browserPid(context: BrowserContext): Promise<number | undefined> {
+  try {
+    const session = await context.browser()!.newBrowserCDPSession();
+    try {
+      const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+      return processInfo.find((info) => info.type === 'browser')?.id;
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+/** Ends a browser that did not close when asked, with everything it started. */
+export function killBrowser(pid: number): void {
+  // Playwright starts the browser as the leader of its own process group.
+  try {
+    process.kill(process.platform === 'win32' ? pid : -pid, 'SIGKILL');
+  } catch {
+    try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ }
+  }
 }
