@@ -23,8 +23,11 @@ const settings = new SettingsStore(() => folder);
 const places = new PlacesStore(() => folder);
 for (let i = 0; ; i++) {
   const pad = String(i % 10).repeat(1_000_000 + (i % 5) * 400_000);
-  settings.mergeAndSave({ lastRunVersion: String(i), pad });
-  places.save({ places: { '/a.md': { path: '/a.md', name: 'a.md', at: Date.now(), section: pad } }, session: { paths: ['/a.md'] } });
+  // A setting's text is limited to 64 KB: the same bulk comes as many settings.
+  const pads = Object.fromEntries(Array.from({ length: 20 + (i % 5) * 8 }, (_, k) => ['pad' + k, pad.slice(0, 50_000)]));
+  settings.mergeAndSave({ lastRunVersion: String(i), ...pads });
+  const place = { path: '/a.md', name: 'a.md', positionSec: 0, totalSec: 1, blockId: 0, section: pad, speed: 1, skipped: [], excluded: [], at: Date.now() };
+  places.save({ places: { '/a.md': place }, session: { paths: ['/a.md'] } });
   writeFileAtomic(folder + '/secrets.json', JSON.stringify({ fish: Buffer.from(pad).toString('base64') }), { mode: 0o600 });
   if (i === 2) process.stdout.write('saving\\n');
 }
@@ -52,8 +55,8 @@ describe('saving data-folder files', () => {
     const folder = mkdtempSync(join(root, 'data-'));
     for (const afterMs of [0, 7, 13, 29, 41, 53, 67, 83]) {
       await runAndKill(folder, afterMs);
-      const settings = JSON.parse(readFileSync(join(folder, SETTINGS_FILE), 'utf8')) as { lastRunVersion: string; pad: string };
-      expect(settings.pad[0]).toBe(String(Number(settings.lastRunVersion) % 10));
+      const settings = JSON.parse(readFileSync(join(folder, SETTINGS_FILE), 'utf8')) as { lastRunVersion: string; pad0: string };
+      expect(settings.pad0[0]).toBe(String(Number(settings.lastRunVersion) % 10));
       expect(new SettingsStore(() => folder).get().lastRunVersion).toBe(settings.lastRunVersion);
       expect(Object.keys(new PlacesStore(() => folder).load().places)).toEqual(['/a.md']);
       JSON.parse(readFileSync(join(folder, SECRETS_FILE), 'utf8'));
