@@ -41,7 +41,7 @@ export function programHooks(): StartupHooks {
       },
       (runtime) => {
         watcher = new FolderWatcher(runtime.events, runtime.log);
-        const openFiles = new OpenFileWatcher(runtime.events);
+        const openFiles = new OpenFileWatcher(runtime.events, runtime.log);
         runtime.beforeQuit({ dispose: () => openFiles.dispose() });
         registerStorageServices(runtime.registry, {
           dataFolder: () => runtime.dataFolder(),

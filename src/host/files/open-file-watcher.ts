@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import type { FileEventType } from '../../shared/records';
 import { isMarkdownName } from '../../shared/markdown-name';
 import type { EventSink } from '../context';
+import { NO_LOG, type HostLogger } from '../log/host-log';
 import { WRITE_FINISH } from './folder-watcher';
 
 /** What a report about an open file means for its tab: a file written anew counts as changed. */
@@ -25,7 +26,7 @@ export class OpenFileWatcher {
   private watched = '';
   private generation = 0;
 
-  constructor(private readonly sink: EventSink) {}
+  constructor(private readonly sink: EventSink, private readonly log: HostLogger = NO_LOG) {}
 
   /**
    * Replaces the set of open files. Only Markdown files count; the folders of the rest are
@@ -60,7 +61,7 @@ export class OpenFileWatcher {
       const type = openFileEventType(event);
       if (type && wanted.has(absolute)) this.sink.send('file', { type, path: absolute });
     });
-    watcher.on('error', () => {});
+    watcher.on('error', (error) => this.log.warn('watcher', 'The open-file watcher failed', error));
     const ready = new Promise<void>((done) => {
       watcher.once('ready', () => done());
       this.abandon = done;
