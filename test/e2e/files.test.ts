@@ -1,11 +1,11 @@
 // File services through the real Host and its bridge: the read limit, the open dialog and the
 // folder tree, as the View sees them.
-import { statSync } from 'node:fs';
+import { rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostMessage, type HostServices } from '../../src/shared/host-services';
 import type { TreeNode } from '../../src/shared/records';
-import { startTestHost, type TestHost } from './harness';
+import { eventually, startTestHost, type TestHost } from './harness';
 
 const LIMIT = 8 * 1024 * 1024;
 
@@ -29,6 +29,8 @@ describe('file services', () => {
         'tree/node_modules/pkg/readme.md': '',
         'tree/empty/notes.txt': '',
         'home/My Notes/plan.md': '# Plan',
+        'binary.md': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]),
+        'elsewhere/open.md': '# Open',
       },
     });
     host = app.client();
@@ -81,5 +83,25 @@ describe('file services', () => {
 
     const missing = await host.folderTree(app.path('nowhere'));
     expect(missing.exists).toBe(false);
+  });
+
+  it('refuses a binary file named .md', async () => {
+    expect(await host.readFile(app.path('binary.md')).catch(hostMessage)).toBe('That file is not a text document.');
+  });
+
+  it('watches the folder of an open file outside every workspace: saves, deletion, re-creation', async () => {
+    const events = await app.recordEvents();
+    const file = app.path('elsewhere/open.md');
+    const fileEvents = () => events.filter(([name]) => name === 'file').map(([, payload]) => payload);
+    await host.watchOpenFiles([file, app.path('notes.txt')]);
+    writeFileSync(file, '# Open, saved');
+    await eventually(() => fileEvents().length === 1, 5_000, 'the change');
+    rmSync(file);
+    await eventually(() => fileEvents().length === 2, 5_000, 'the removal');
+    writeFileSync(file, '# Open, back');
+    await eventually(() => fileEvents().length === 3, 5_000, 'the re-creation');
+    expect(fileEvents()).toEqual([{ type: 'changed', path: file }, { type: 'removed', path: file }, { type: 'changed', path: file }]);
+    expect(await host.watchStatus()).toEqual({ truncated: [] });
+    await host.watchOpenFiles([]);
   });
 });
