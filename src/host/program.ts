@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { AUDIO_CACHE } from './data-folder';
 import type { StartupHooks } from './app/service-modules';
 import { registerAppServices } from './app/app-services';
+import { registerAiServices } from './ai/index';
 import { logViewErrors, registerViewErrors } from './log/view-errors';
 import { FolderWatcher, OpenFileWatcher, registerFileServices } from './files/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
@@ -38,6 +39,15 @@ export function programHooks(): StartupHooks {
           { settings: need(settings, 'settings store'), secrets: need(secrets, 'secret store'), cacheFolder: () => join(runtime.dataFolder(), AUDIO_CACHE), log: runtime.log },
           { fishUrl: () => fishBaseUrl(runtime.env) },
         );
+      },
+      (runtime) => {
+        const ai = registerAiServices(runtime.registry, {
+          settings: need(settings, 'settings store'),
+          secrets: need(secrets, 'secret store'),
+          events: runtime.events,
+          locateContext: () => ({ home: runtime.home, env: runtime.env, platform: runtime.platform }),
+        });
+        runtime.beforeQuit({ dispose: () => ai.dispose() });
       },
       (runtime) => {
         watcher = new FolderWatcher(runtime.events, runtime.log);

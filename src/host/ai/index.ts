@@ -1,0 +1,52 @@
+// Wires the AI rewrite and local tool requests into the Host's registry.
+import type { EventSink, SecretSource, SettingsSource } from '../context';
+import type { ServiceRegistry } from '../services';
+import { stopAllChildren } from './child';
+import { ClaudeCode } from './claude-code';
+import { CursorAgent } from './cursor-agent';
+import type { LocateContext } from './locate';
+import { RewriteService, type RewriteDeps } from './rewrite-service';
+
+export { ClaudeCode } from './claude-code';
+export { CursorAgent, type AgentRunResult } from './cursor-agent';
+export { ProgramLocator, type LocateContext } from './locate';
+export { RewriteService } from './rewrite-service';
+
+export interface AiDeps {
+  settings: SettingsSource;
+  secrets: SecretSource;
+  events: EventSink;
+  /** The home folder and environment the tools are looked for and started with. */
+  locateContext: () => LocateContext;
+  limits?: RewriteDeps['limits'];
+}
+
+export interface AiServices {
+  rewrite: RewriteService;
+  claude: ClaudeCode;
+  cursor: CursorAgent;
+  /** Cancels running rewrites and stops every tool still running. */
+  dispose(): void;
+}
+
+/** Registers Rewrite block, Cancel rewrite, Test AI helper, List Cursor models, Claude Code status, Cursor status, Cursor login and Cursor logout. */
+export function registerAiServices(registry: ServiceRegistry, deps: AiDeps): AiServices {
+  const claude = new ClaudeCode(deps.locateContext);
+  const cursor = new CursorAgent(deps.locateContext);
+  const rewrite = new RewriteService({ ...deps, claude, cursor });
+  registry.handle('rewriteBlock', (request) => rewrite.rewriteBlock(request));
+  registry.handle('cancelRewrite', (requestId) => rewrite.cancelRewrite(requestId));
+  registry.handle('testAiHelper', () => rewrite.testAiHelper());
+  registry.handle('listCursorModels', () => cursor.listCursorModels(deps.settings.get()));
+  registry.handle('claudeStatus', () => claude.status());
+  registry.handle('cursorStatus', () => cursor.status(deps.settings.get(), deps.secrets));
+  registry.handle('cursorLogin', () => cursor.login(deps.settings.get()));
+  registry.handle('cursorLogout', () => cursor.logout(deps.settings.get()));
+  return {
+    rewrite, claude, cursor,
+    dispose() {
+      rewrite.cancelAll();
+      stopAllChildren();
+    },
+  };
+}
