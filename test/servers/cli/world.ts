@@ -33,6 +33,8 @@ export interface CliWorld {
   bin: string;
   /** PATH (the world's bin, then the system's own folders), HOME and SHELL. */
   env: NodeJS.ProcessEnv;
+  /** Where the stand-ins find their state and write their log, for a program started with another HOME. */
+  standInEnv: NodeJS.ProcessEnv;
   /** Copies a stand-in program to a folder (inside the home when relative). */
   install(program: StandInProgram, folder?: string): string;
   setState(state: CliState): void;
@@ -48,9 +50,11 @@ export function cliWorld(): CliWorld {
   mkdirSync(home);
   mkdirSync(bin);
   const logFile = join(home, '.cli-stand-in.log');
+  const stateFile = join(home, '.cli-stand-in.json');
   return {
     root, home, bin,
     env: { PATH: `${bin}:/usr/bin:/bin`, HOME: home, SHELL: '/bin/bash', LANG: 'C.UTF-8' },
+    standInEnv: { CLI_STAND_IN_STATE: stateFile, CLI_STAND_IN_LOG: logFile },
     install(program, folder = bin) {
       const target = join(folder.startsWith('/') ? folder : join(home, folder), program);
       mkdirSync(dirname(target), { recursive: true });
@@ -58,7 +62,7 @@ export function cliWorld(): CliWorld {
       return target;
     },
     setState(state) {
-      writeFileSync(join(home, '.cli-stand-in.json'), JSON.stringify(state));
+      writeFileSync(stateFile, JSON.stringify(state));
     },
     log() {
       if (!existsSync(logFile)) return [];
