@@ -67,6 +67,10 @@ export function runChild(run: ChildRun): Promise<ChildOutcome> {
     const text = (parts: Buffer[]) => Buffer.concat(parts).toString('utf8');
     const output = (): ChildOutput => ({ stdout: text(out), stderr: text(err), combined: text(both) });
 
+    if (run.signal?.aborted) {
+      resolve({ stdout: '', stderr: '', combined: '', kind: 'aborted' });
+      return;
+    }
     let child: ReturnType<typeof spawn>;
     const stop = () => {
       const pid = child?.pid;
@@ -117,7 +121,6 @@ export function runChild(run: ChildRun): Promise<ChildOutcome> {
     child.on('error', (error) => settle({ ...output(), kind: 'error', message: error.message }));
     child.on('close', (code) => settle({ ...output(), kind: 'exit', code }));
     timer = setTimeout(() => end('timeout'), run.timeoutMs);
-    if (run.signal?.aborted) return end('aborted');
     run.signal?.addEventListener('abort', onAbort);
     running.add(onAbort);
     if (child.stdin) {
