@@ -20,7 +20,7 @@ describe('the AI stand-in', () => {
     ['/v1/messages', { ...anthropicHeaders, 'anthropic-version': '2024-01-01' }, anthropicBody, 'header anthropic-version must be 2023-06-01'],
     ['/v1/messages', { 'content-type': 'application/json', 'anthropic-version': '2023-06-01' }, anthropicBody, 'header x-api-key is missing'],
     ['/v1/messages', anthropicHeaders, { ...anthropicBody, max_tokens: 1024 }, 'field max_tokens must be the number 2048'],
-    ['/v1/messages', anthropicHeaders, { stream: true, ...anthropicBody }, 'body fields must be model, max_tokens, stream, system, messages in this order'],
+    ['/v1/messages', anthropicHeaders, { max_tokens: 2048, model: 'm', stream: true, system: 's', messages: anthropicBody.messages }, 'body fields must be model, max_tokens, stream, system, messages in this order'],
     ['/v1/chat/completions', { 'content-type': 'application/json', authorization: 'Token k' }, openaiBody, 'header authorization must be "Bearer {key}"'],
     ['/v1/chat/completions', { 'content-type': 'application/json' }, { ...openaiBody, messages: openaiBody.messages.slice(1) }, 'field messages must be a list of two messages'],
     ['/v1/chat/completions', { 'content-type': 'application/json' }, { ...openaiBody, stream: false }, 'field stream must be true'],
