@@ -4,11 +4,10 @@ import type { ActionResult, RewriteRequest } from '../../shared/records';
 import type { EventSink, SecretSource, SettingsSource } from '../context';
 import { ALLOWANCE_MARK, isAllowanceText } from './allowance';
 import { Answer, Cancelled } from './answer';
-import type { ClaudeCode } from './claude-code';
+import { CLAUDE_LIMIT_MS, type ClaudeCode } from './claude-code';
 import { AGENT_LIMIT_MS, agentKeyFor, type CursorAgent } from './cursor-agent';
 import { HelperFailure, resolveHelper } from './helper';
 import { askHttp } from './http-routes';
-import { CLAUDE_LIMIT_MS } from './claude-code';
 import { promptFor, TEST_MESSAGE, TEST_PROMPT, userMessage } from './prompts';
 
 export const AGENT_NOT_FOUND = 'Cursor CLI (`agent`) not found. Install it, run `agent login`, or choose another AI helper.';
