@@ -12,7 +12,7 @@ import { NarrationEngine } from '../src/narration/engine/engine';
 import type { EngineApi } from '../src/narration/engine/core';
 import { code, documentOf, h, p, settingsWith, type BlockSpec } from '../src/narration/testing/fixtures';
 import type { AudioLoadRequest, AudioOutput } from '../src/narration/types';
-import { transportError, type HostEvents } from '../src/shared/host-services';
+import { HostRequestError, type HostEvents } from '../src/shared/host-services';
 import type { Settings } from '../src/shared/settings';
 import { startAiStandIn } from '../test/servers/ai/server';
 
@@ -86,7 +86,7 @@ async function narrate(settings: Settings, service: RewriteService, answerMs: (i
         finished.push({ id: request.requestId, at: performance.now() });
         return answer;
       } catch (error) {
-        throw transportError('rewriteBlock', error instanceof Error ? error.message : String(error));
+        throw new HostRequestError('rewriteBlock', error instanceof Error ? error.message : String(error));
       }
     },
     async cancelRewrite(id) { service.cancelRewrite(id); },

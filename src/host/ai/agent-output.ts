@@ -2,6 +2,8 @@
 // shapes it prints (JSON or one model a line), and the summary of a failed run.
 import type { CursorModel } from '../../shared/records';
 
+// The escape character is the point of this pattern.
+// oxlint-disable-next-line no-control-regex
 const ESCAPE = /\u001b\[[0-9;?]*[ -/]*[@-~]/g;
 
 export function stripEscapes(text: string): string {

@@ -1,7 +1,7 @@
 // The Cursor agent through the stand-in `agent` on a temporary home and search path: finding
 // it, sign-in state and models, its status, one question per run, and signing in and out; and
 // the rewrite service's Cursor route on top.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
