@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { AUDIO_CACHE } from './data-folder';
 import type { StartupHooks } from './app/service-modules';
 import { registerAppServices } from './app/app-services';
-import { registerAiServices } from './ai/index';
+import { defaultBases, registerAiServices } from './ai/index';
 import { logViewErrors, registerViewErrors } from './log/view-errors';
 import { FolderWatcher, OpenFileWatcher, registerFileServices } from './files/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
@@ -46,6 +46,7 @@ export function programHooks(): StartupHooks {
           secrets: need(secrets, 'secret store'),
           events: runtime.events,
           locateContext: () => ({ home: runtime.home, env: runtime.env, platform: runtime.platform }),
+          bases: () => defaultBases(runtime.env),
         });
         runtime.beforeQuit({ dispose: () => ai.dispose() });
       },

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession, type KeyringSession } from '../../src/host/storage/keyring-session';
+import { startAiStandIn, type AiStandIn } from '../servers/ai/server';
 import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
 import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
 
@@ -51,6 +52,7 @@ if (reason) console.warn(`SKIPPED end-to-end onboarding and settings tests: ${re
 describe.skipIf(reason !== undefined)(`onboarding and the settings window${reason ? ` (skipped: ${reason})` : ''}`, () => {
   let session: KeyringSession;
   let fish: FishStandIn;
+  let ai: AiStandIn;
   let world: TempWorld;
   let app: TestHost | undefined;
   let env: NodeJS.ProcessEnv;
@@ -58,14 +60,16 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
   beforeAll(async () => {
     session = await startKeyringSession();
     fish = await startFishStandIn({ key: FISH_KEY });
+    ai = await startAiStandIn({ key: ANTHROPIC_KEY });
     world = tempWorld('orlavo-settings-');
     world.write({ 'plans/one.md': '# One', 'plans/deeper/two.md': '# Two', 'notes.md': '# Notes\n\nA short note.' });
-    env = { DBUS_SESSION_BUS_ADDRESS: session.env.DBUS_SESSION_BUS_ADDRESS, ORLAVO_FISH_URL: fish.url };
+    env = { DBUS_SESSION_BUS_ADDRESS: session.env.DBUS_SESSION_BUS_ADDRESS, ORLAVO_FISH_URL: fish.url, ORLAVO_ANTHROPIC_URL: ai.anthropicBase };
   }, 60_000);
   afterAll(async () => {
     await app?.stop();
     world?.cleanup();
     await fish?.close();
+    await ai?.close();
     await session?.stop();
     if (session) removeHome(session.home);
   });
@@ -117,7 +121,8 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
     await helper.getByLabel('Anthropic API key').press('Enter');
     await eventually(async () => (await helper.getByRole('alert').count()) === 0, 5_000, 'the message cleared by the stored key');
     await helper.getByRole('button', { name: 'Test connection' }).click();
-    await helper.getByText(NOT_YET('testAiHelper')).waitFor();
+    await helper.getByText('✓ AI helper works (ready).').waitFor({ timeout: 15_000 });
+    expect(ai.requests.at(-1)).toMatchObject({ route: 'anthropic', key: ANTHROPIC_KEY, model: 'claude-haiku-5-5' });
     await helper.getByRole('button', { name: 'Continue' }).click();
 
     // 4. A workspace folder, then the welcome document.

@@ -11,6 +11,7 @@ export { ClaudeCode } from './claude-code';
 export { CursorAgent, type AgentRunResult } from './cursor-agent';
 export { ProgramLocator, type LocateContext } from './locate';
 export { RewriteService } from './rewrite-service';
+export { defaultBases } from './helper';
 
 export interface AiDeps {
   settings: SettingsSource;
@@ -18,6 +19,7 @@ export interface AiDeps {
   events: EventSink;
   /** The home folder and environment the tools are looked for and started with. */
   locateContext: () => LocateContext;
+  bases?: RewriteDeps['bases'];
   limits?: RewriteDeps['limits'];
 }
 

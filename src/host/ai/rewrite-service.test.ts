@@ -7,7 +7,7 @@ import { standInAnswer } from '../../../test/servers/ai/answers';
 import { startAiStandIn, type AiMode, type AiStandIn } from '../../../test/servers/ai/server';
 import { ClaudeCode } from './claude-code';
 import { CursorAgent } from './cursor-agent';
-import { NO_HELPER, NO_KEY, NO_MODEL } from './helper';
+import { defaultBases, NO_HELPER, NO_KEY, NO_MODEL } from './helper';
 import { DESCRIPTION_PROMPT, REWRITE_PROMPT, TABLE_PROMPT } from './prompts';
 import { RewriteService } from './rewrite-service';
 
@@ -17,7 +17,7 @@ let settings: Settings;
 let secrets: Record<string, string | undefined>;
 let deltas: RewriteDelta[];
 
-function service(limits?: { idleMs?: number }) {
+function service(limits?: { idleMs?: number }, env: NodeJS.ProcessEnv = {}) {
   const context = () => ({ home: '/nonexistent-home', env: { PATH: '' }, platform: process.platform });
   return new RewriteService({
     settings: { get: () => settings },
@@ -26,6 +26,7 @@ function service(limits?: { idleMs?: number }) {
     claude: new ClaudeCode(context),
     cursor: new CursorAgent(context),
     limits,
+    bases: () => defaultBases(env),
   });
 }
 
@@ -148,6 +149,15 @@ describe('the OpenAI-compatible route', () => {
 });
 
 describe('resolving the helper', () => {
+  it('uses the address from the environment while the setting is empty, and the setting over it', async () => {
+    fresh(anthropic({ llmBaseUrl: '' }));
+    const before = standIn.requests.length;
+    await expect(service(undefined, { ORLAVO_ANTHROPIC_URL: standIn.anthropicBase }).testAiHelper()).resolves.toMatchObject({ ok: true });
+    fresh(anthropic());
+    await expect(service(undefined, { ORLAVO_ANTHROPIC_URL: 'http://127.0.0.1:9' }).testAiHelper()).resolves.toMatchObject({ ok: true });
+    expect(standIn.requests.length).toBe(before + 2);
+  });
+
   it.each([
     [{ llmProvider: 'none', aiRewrite: true }, KEY, NO_HELPER],
     [{ llmProvider: 'openai', llmModel: '  ' }, KEY, NO_MODEL],

@@ -6,7 +6,7 @@ import { ALLOWANCE_MARK, isAllowanceText } from './allowance';
 import { Answer, Cancelled } from './answer';
 import { CLAUDE_LIMIT_MS, type ClaudeCode } from './claude-code';
 import { AGENT_LIMIT_MS, agentKeyFor, type CursorAgent } from './cursor-agent';
-import { HelperFailure, resolveHelper } from './helper';
+import { HelperFailure, resolveHelper, type DefaultBases } from './helper';
 import { askHttp } from './http-routes';
 import { promptFor, TEST_MESSAGE, TEST_PROMPT, userMessage } from './prompts';
 
@@ -19,6 +19,8 @@ export interface RewriteDeps {
   events: EventSink;
   claude: ClaudeCode;
   cursor: CursorAgent;
+  /** The provider addresses used while `llmBaseUrl` is empty; the real services by default. */
+  bases?: () => DefaultBases;
   /** Seams for tests: shorter limits. */
   limits?: { claudeMs?: number; agentMs?: number; idleMs?: number };
 }
@@ -31,7 +33,7 @@ export class RewriteService {
   /** Sends one question to the helper and returns its whole answer (not trimmed). */
   async ask(system: string, user: string, onPiece: (piece: string) => void, signal: AbortSignal): Promise<string> {
     const settings = this.deps.settings.get();
-    const helper = await resolveHelper(settings, this.deps.secrets);
+    const helper = await resolveHelper(settings, this.deps.secrets, this.deps.bases?.());
     const answer = new Answer(onPiece, signal);
     const limits = this.deps.limits ?? {};
     switch (helper.route) {
