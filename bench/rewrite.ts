@@ -13,6 +13,7 @@ import type { EngineApi } from '../src/narration/engine/core';
 import { code, documentOf, h, p, settingsWith, type BlockSpec } from '../src/narration/testing/fixtures';
 import type { AudioLoadRequest, AudioOutput } from '../src/narration/types';
 import { HostRequestError, type HostEvents } from '../src/shared/host-services';
+import { Emitter } from '../src/shared/lifecycle';
 import type { Settings } from '../src/shared/settings';
 import { startAiStandIn } from '../test/servers/ai/server';
 
@@ -47,7 +48,8 @@ class TimedVoice implements AudioOutput {
   private text = '';
   private rate = 1;
   private timer: NodeJS.Timeout | undefined;
-  private ended: (() => void) | undefined;
+  private readonly ended = new Emitter<void>();
+  readonly onEnded = this.ended.event;
   readonly currentTime = 0;
 
   async load(request: AudioLoadRequest): Promise<void> {
@@ -57,13 +59,13 @@ class TimedVoice implements AudioOutput {
   async play(): Promise<void> {
     const span = { start: performance.now(), end: 0, text: this.text };
     this.spans.push(span);
-    this.timer = setTimeout(() => { span.end = performance.now(); this.ended?.(); }, (this.text.length / (CHARS_PER_SEC * this.rate)) * 1000);
+    this.timer = setTimeout(() => { span.end = performance.now(); this.ended.fire(); }, (this.text.length / (CHARS_PER_SEC * this.rate)) * 1000);
   }
   pause(): void { this.stop(); }
   stop(): void { clearTimeout(this.timer); }
   seek(): void {}
   setRate(rate: number): void { this.rate = rate; }
-  onEnded(callback: (() => void) | undefined): void { this.ended = callback; }
+  dispose(): void { this.stop(); this.ended.dispose(); }
 }
 
 interface RunResult {
