@@ -14,7 +14,7 @@ export interface LocateContext {
   platform: NodeJS.Platform;
 }
 
-export interface ProgramSpec {
+export interface KnownProgram {
   /** The name the login shell is asked for. */
   name: string;
   /** Further names the same program is installed under. */
@@ -23,12 +23,12 @@ export interface ProgramSpec {
   candidates(home: string): string[];
 }
 
-export const CLAUDE: ProgramSpec = {
+export const CLAUDE: KnownProgram = {
   name: 'claude',
   candidates: (home) => [join(home, '.local/bin/claude'), join(home, '.claude/local/claude'), '/opt/homebrew/bin/claude', '/usr/local/bin/claude'],
 };
 
-export const AGENT: ProgramSpec = {
+export const AGENT: KnownProgram = {
   name: 'agent',
   aliases: ['cursor-agent'],
   candidates: (home) => [join(home, '.local/bin/agent'), join(home, '.cursor/bin/agent'), '/usr/local/bin/agent', '/opt/homebrew/bin/agent'],
@@ -76,7 +76,7 @@ export class ProgramLocator {
   private remembered: string | undefined;
 
   constructor(
-    private readonly spec: ProgramSpec,
+    private readonly program: KnownProgram,
     private readonly context: () => LocateContext,
   ) {}
 
@@ -95,11 +95,11 @@ export class ProgramLocator {
   }
 
   private async search(context: LocateContext, shellEnv: NodeJS.ProcessEnv): Promise<string | undefined> {
-    if (context.platform === 'win32') return onSearchPath([this.spec.name, ...(this.spec.aliases ?? [])], context);
-    const home = context.home;
-    const usual = home ? this.spec.candidates(home) : this.spec.candidates('/nonexistent').filter((p) => !p.startsWith('/nonexistent'));
+    if (context.platform === 'win32') return onSearchPath([this.program.name, ...(this.program.aliases ?? [])], context);
+    // Without a home folder only the fixed system places are left.
+    const usual = this.program.candidates(context.home).filter((path) => isAbsolute(path));
     return usual.find(isFile)
-      ?? onSearchPath([this.spec.name, ...(this.spec.aliases ?? [])], context)
-      ?? await fromLoginShell(this.spec.name, context, shellEnv);
+      ?? onSearchPath([this.program.name, ...(this.program.aliases ?? [])], context)
+      ?? await fromLoginShell(this.program.name, context, shellEnv);
   }
 }
