@@ -33,13 +33,13 @@ const sentence = (seed: number) => {
 };
 
 function document() {
-  const specs: BlockSpec[] = [];
-  for (let i = 0; specs.length < BLOCKS; i++) {
-    if (i % 8 === 0) specs.push(h(`Step ${i / 8 + 1}`));
-    else if (i % 8 === 4) specs.push(code(`runJob(${i});\nretry(${i});`, 'ts'));
-    else specs.push(p(sentence(i)));
+  const blocks: BlockSpec[] = [];
+  for (let i = 0; blocks.length < BLOCKS; i++) {
+    if (i % 8 === 0) blocks.push(h(`Step ${i / 8 + 1}`));
+    else if (i % 8 === 4) blocks.push(code(`runJob(${i});\nretry(${i});`, 'ts'));
+    else blocks.push(p(sentence(i)));
   }
-  return documentOf(...specs);
+  return documentOf(...blocks);
 }
 
 /** A voice that speaks each chunk in real time and notes when it starts and stops. */
