@@ -10,6 +10,7 @@ import { ScriptPane } from '../script/ScriptPane';
 import { currentPlatform, shortcutHint } from '../shortcuts';
 import { TabBar } from '../tab-bar/TabBar';
 import { DropOverlay } from '../layout/DropOverlay';
+import { RegionBoundary } from '../layout/RegionBoundary';
 import { RightPane } from '../layout/RightPane';
 import { SideBar } from '../layout/SideBar';
 import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens';
@@ -19,7 +20,7 @@ import { SettingsWindow } from '../settings/SettingsWindow';
 import { ActiveDocument } from './ActiveDocument';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
-import { installErrorReporting } from './error-reporting';
+import { installErrorReporting, reportRenderError } from './error-reporting';
 import { useDarkTheme } from './theme';
 import { ToastView } from './Toast';
 import { viewModel } from './view-model';
@@ -64,7 +65,11 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   const dark = useDarkTheme(state.settings.theme);
 
   if (!state.loaded) return null;
-  return <Window app={app} state={state} dark={dark} platform={platform} />;
+  return (
+    <RegionBoundary region="window" onError={(error, stack) => reportRenderError(host, error, stack)}>
+      <Window app={app} state={state} dark={dark} platform={platform} />
+    </RegionBoundary>
+  );
 }
 
 interface WindowProps {
@@ -229,5 +234,14 @@ function Window({ app, state, dark, platform }: WindowProps) {
     </>
   );
 
-  return <WindowLayout ready={state.ready} sideBar={sideBar} documentColumn={documentColumn} rightPane={rightPane} overlays={overlays} />;
+  return (
+    <WindowLayout
+      ready={state.ready}
+      sideBar={sideBar}
+      documentColumn={documentColumn}
+      rightPane={rightPane}
+      overlays={overlays}
+      onRegionError={(error, componentStack) => reportRenderError(host, error, componentStack)}
+    />
+  );
 }

@@ -17,16 +17,25 @@ export function viewErrorOf(error: unknown): Required<ViewError> {
   return { name: 'Error', message: String(error), stack: '' };
 }
 
-export function installErrorReporting(host: Pick<HostServices, 'reportViewError'>, target: Window = window): Disposable {
-  const report = (error: unknown) => {
-    try {
-      host.reportViewError(viewErrorOf(error), 'other').catch(() => undefined);
-    } catch {
-      // Reporting must never become a failure of its own.
-    }
-  };
-  const onError = (event: ErrorEvent) => report(event.error ?? { name: 'Error', message: event.message });
-  const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
+type Reporter = Pick<HostServices, 'reportViewError'>;
+
+function report(host: Reporter, error: ViewError): void {
+  try {
+    host.reportViewError(error, 'other').catch(() => undefined);
+  } catch {
+    // Reporting must never become a failure of its own.
+  }
+}
+
+/** A screen that failed to draw; the components it sat in go with the stack. */
+export function reportRenderError(host: Reporter, error: unknown, componentStack: string): void {
+  const e = viewErrorOf(error);
+  report(host, componentStack ? { ...e, stack: `${e.stack}\n\nIn the screen:${componentStack}` } : e);
+}
+
+export function installErrorReporting(host: Reporter, target: Window = window): Disposable {
+  const onError = (event: ErrorEvent) => report(host, viewErrorOf(event.error ?? { name: 'Error', message: event.message }));
+  const onRejection = (event: PromiseRejectionEvent) => report(host, viewErrorOf(event.reason));
   const listeners = new DisposableStore();
   listeners.add(listen(target, 'error', onError as EventListener));
   listeners.add(listen(target, 'unhandledrejection', onRejection as EventListener));

@@ -1,6 +1,7 @@
 // The window's frame: side bar, document column and right pane, with the overlays above.
 import type { ReactNode } from 'react';
 import './layout.css';
+import { RegionBoundary } from './RegionBoundary';
 
 export interface WindowLayoutProps {
   /** Start-up is over (a mark end-to-end checks wait for). */
@@ -9,17 +10,19 @@ export interface WindowLayoutProps {
   documentColumn: ReactNode;
   rightPane: ReactNode;
   overlays: ReactNode;
+  /** Told of a render error in any one region; that region alone shows a reload prompt. */
+  onRegionError: (error: unknown, componentStack: string) => void;
 }
 
-export function WindowLayout({ ready, sideBar, documentColumn, rightPane, overlays }: WindowLayoutProps) {
+export function WindowLayout({ ready, sideBar, documentColumn, rightPane, overlays, onRegionError }: WindowLayoutProps) {
   return (
     <div className="app-window" data-ready={ready ? 'true' : 'false'}>
-      {sideBar}
+      <RegionBoundary region="sidebar" onError={onRegionError}>{sideBar}</RegionBoundary>
       <main className="document-column" aria-label="Document">
-        {documentColumn}
+        <RegionBoundary region="document" onError={onRegionError}>{documentColumn}</RegionBoundary>
       </main>
-      {rightPane}
-      {overlays}
+      <RegionBoundary region="pane" onError={onRegionError}>{rightPane}</RegionBoundary>
+      <RegionBoundary region="overlays" onError={onRegionError}>{overlays}</RegionBoundary>
     </div>
   );
 }
