@@ -277,6 +277,92 @@ describe('speech through the Web Speech API (stand-in synthesiser)', () => {
   });
 });
 
+describe('one system synthesiser for every output', () => {
+  const spoken = async (page: Page) => (await speechLog(page)).filter((l) => l[0] === 'speak').map((l) => l[1]);
+  const speechLog = (page: Page) => page.evaluate(() => (window as any).speechLog as unknown[][]);
+
+  it('lets the output that starts take the synthesiser; the other keeps its place and starts its chunk afresh', async () => {
+    const page = await openPage(SPEECH_STAND_IN);
+    await page.evaluate(async () => {
+      const g = window as any;
+      g.speechPace = () => 15;
+      g.a = g.out;
+      g.b = new g.audioTest.HtmlAudioOutput();
+      g.endsB = 0;
+      g.b.onEnded(() => { g.endsB++; });
+      await g.a.load({ kind: 'text', text: 'Tab A reads a long paragraph aloud.' });
+      await g.a.play();
+    });
+    await sleep(120);
+    // Listen in tab B: the registry pauses A, which keeps its place, and B starts.
+    await page.evaluate(async () => {
+      const g = window as any;
+      g.a.pause();
+      await g.b.load({ kind: 'text', text: 'Tab B speaks now.' });
+      await g.b.play();
+    });
+    await sleep(60);
+    const before = (await speechLog(page)).length;
+    // A pause of the output that no longer holds the synthesiser leaves B speaking.
+    await page.evaluate(() => (window as any).a.pause());
+    expect((await speechLog(page)).slice(before)).toEqual([]);
+    await page.evaluate(() => (window as any).b.pause());
+    await sleep(80);
+    await page.evaluate(() => (window as any).b.play());
+    await until(() => page.evaluate(() => (window as any).endsB > 0));
+    expect(await ends(page)).toBe(0);
+    expect(await spoken(page)).toEqual(['Tab A reads a long paragraph aloud.', 'Tab B speaks now.']);
+
+    await page.evaluate(() => (window as any).a.play());
+    await until(async () => (await ends(page)) > 0);
+    await sleep(200);
+    expect(await page.evaluate(() => [(window as any).ends, (window as any).endsB])).toEqual([1, 1]);
+    expect(await spoken(page)).toEqual(['Tab A reads a long paragraph aloud.', 'Tab B speaks now.', 'Tab A reads a long paragraph aloud.']);
+    await page.close();
+  });
+
+  const NO_VOICE = 'No computer voice is installed on this system. Install speech-dispatcher and a voice such as espeak-ng, then start the program again.';
+
+  it.each([
+    ['lists no voice at all', 'speechNoVoices'],
+    ['takes an utterance and never begins it', 'speechMute'],
+  ])('fails to play, with what to install, when the synthesiser %s', async (_, flag) => {
+    const page = await openPage(SPEECH_STAND_IN);
+    const failure = await page.evaluate(async (f) => {
+      const g = window as any;
+      g[f] = true;
+      const out = new g.audioTest.HtmlAudioOutput({ platform: 'Linux x86_64', speechStartWaitMs: 400 });
+      let ended = 0;
+      out.onEnded(() => { ended++; });
+      await out.load({ kind: 'text', text: 'Nobody hears this.' });
+      try {
+        await out.play();
+        return `played, ${ended} ends`;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    }, flag);
+    expect(failure).toBe(NO_VOICE);
+    await page.close();
+  });
+
+  it('puts a narration on the computer voice into the error phase when there is no voice, not "finished"', async () => {
+    const page = await openPage(SPEECH_STAND_IN);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.speechNoVoices = true;
+      w.narration = w.audioTest.narrate(['One.', 'Two.'], { voiceEngine: 'system' });
+    });
+    const snapshot = () => page.evaluate(() => {
+      const s = (window as any).narration.engine.getSnapshot();
+      return { phase: s.phase as string, error: s.error as string | undefined };
+    });
+    await until(async () => ['error', 'finished'].includes((await snapshot()).phase));
+    expect(await snapshot()).toEqual({ phase: 'error', error: NO_VOICE });
+    await page.close();
+  });
+});
+
 describe('a narration in Chromium', () => {
   let standIn: FishStandIn;
   let cache: string;

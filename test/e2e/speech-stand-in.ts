@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core';
  * An utterance "speaks" for window.speechPace(text) ms per character (40 unless set) at rate
  * 1, pauses and resumes where it stood (at the pace set by then), and a cancel ends the
  * current utterance with an end event (the harshest case for an output that must not report
- * it). Every call is logged in window.speechLog.
+ * it). Every call is logged in window.speechLog. It has one voice unless window.speechNoVoices
+ * is set before a page script asks, and window.speechMute makes it take utterances and never
+ * begin them (a synthesiser with no working voice behind it).
  */
 export const SPEECH_STAND_IN = `(() => {
   const log = [];
@@ -15,10 +17,11 @@ export const SPEECH_STAND_IN = `(() => {
   const pace = (u) => (window.speechPace ? window.speechPace(u.text) : 40) / u.rate;
   const fire = (u, type) => { const h = u['on' + type]; if (h) h({ type, utterance: u }); };
   const run = () => {
-    if (paused || current || queue.length === 0) return;
+    if (paused || current || queue.length === 0 || window.speechMute) return;
     current = queue.shift();
     current.pace = pace(current);
     left = current.text.length * current.pace;
+    fire(current, 'start');
     resumeTimer();
   };
   const resumeTimer = () => {
@@ -29,7 +32,7 @@ export const SPEECH_STAND_IN = `(() => {
     get paused() { return paused; },
     get speaking() { return current !== null; },
     get pending() { return queue.length > 0; },
-    getVoices() { return []; },
+    getVoices() { return window.speechNoVoices ? [] : [{ name: 'Stand-in', lang: 'en-GB', default: true, localService: true, voiceURI: 'stand-in' }]; },
     speak(u) { log.push(['speak', u.text, u.rate]); queue.push(u); run(); },
     cancel() {
       log.push(['cancel']);
@@ -52,7 +55,7 @@ export const SPEECH_STAND_IN = `(() => {
     },
     addEventListener() {}, removeEventListener() {},
   };
-  class Utterance { constructor(text) { this.text = text; this.rate = 1; this.onend = null; this.onerror = null; } }
+  class Utterance { constructor(text) { this.text = text; this.rate = 1; this.onstart = null; this.onend = null; this.onerror = null; } }
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   window.SpeechSynthesisUtterance = Utterance;
   window.speechLog = log;

@@ -3,9 +3,7 @@
 // touches the DOM.
 import { DisposableStore, Emitter, MutableDisposable, listen, timeout } from '../../shared/lifecycle';
 import { LOAD_FAILED, type AudioLoadRequest, type AudioOutput } from '../types';
-
-/** Utterance errors that only report our own cancel or an interruption. */
-const QUIET_ERRORS = new Set(['canceled', 'interrupted']);
+import { SystemSpeech } from './system-speech';
 
 /** The player's answer to a start cut short by pause(), a new source or the end of the media. */
 function isInterruption(failure: unknown): boolean {
@@ -15,19 +13,28 @@ function isInterruption(failure: unknown): boolean {
 export interface HtmlAudioOptions {
   player?: HTMLAudioElement;
   synth?: SpeechSynthesis;
+  /** The platform's name, for the hint when no voice is installed; the browser's own by default. */
+  platform?: string;
+  /** How long an utterance may take to begin before the voice counts as missing. */
+  speechStartWaitMs?: number;
+}
+
+function browserPlatform(): string {
+  if (typeof navigator === 'undefined') return '';
+  const data = (navigator as { userAgentData?: { platform?: string } }).userAgentData;
+  return data?.platform || navigator.platform || navigator.userAgent;
 }
 
 export class HtmlAudioOutput implements AudioOutput {
   private mode: 'audio' | 'speech' = 'audio';
   private readonly player: HTMLAudioElement;
-  private readonly synth: SpeechSynthesis | undefined;
+  private readonly speech: SystemSpeech;
   private source: string | undefined;
   private readonly ended = new Emitter<void>();
   readonly onEnded = this.ended.event;
   private readonly store = new DisposableStore();
   /** The end of a start at or past the end of the media, sent on a turn of its own. */
   private readonly endTimer = new MutableDisposable();
-  private utterance: SpeechSynthesisUtterance | undefined;
   private text = '';
   private rate = 1;
   /** Raised by every load and stop; an end notification from an older generation is dropped. */
@@ -39,7 +46,8 @@ export class HtmlAudioOutput implements AudioOutput {
   constructor(options: HtmlAudioOptions = {}) {
     this.player = options.player ?? new Audio();
     this.player.preload = 'auto';
-    this.synth = options.synth ?? (typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis);
+    const synth = options.synth ?? (typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis);
+    this.speech = new SystemSpeech(synth, options.platform ?? browserPlatform(), () => this.fireEnded(), options.speechStartWaitMs);
     this.store.add(this.ended);
     this.store.add(this.endTimer);
     this.store.add(listen(this.player, 'ended', () => {
@@ -85,7 +93,10 @@ export class HtmlAudioOutput implements AudioOutput {
   }
 
   async play(): Promise<void> {
-    if (this.mode === 'speech') return this.speak();
+    if (this.mode === 'speech') {
+      this.started = true;
+      return this.speech.play(this.text, this.rate);
+    }
     this.started = true;
     const player = this.player;
     if (player.ended || (Number.isFinite(player.duration) && player.currentTime >= player.duration)) {
@@ -108,7 +119,7 @@ export class HtmlAudioOutput implements AudioOutput {
 
   pause(): void {
     if (this.mode === 'audio') this.player.pause();
-    else this.synth?.pause();
+    else this.speech.pause();
   }
 
   stop(): void {
@@ -117,11 +128,7 @@ export class HtmlAudioOutput implements AudioOutput {
     this.started = false;
     this.cancelLoad?.();
     this.player.pause();
-    if (this.utterance) {
-      this.unhook(this.utterance);
-      this.utterance = undefined;
-      this.synth?.cancel();
-    }
+    this.speech.cancel();
     if (this.source) {
       URL.revokeObjectURL(this.source);
       this.source = undefined;
@@ -138,44 +145,6 @@ export class HtmlAudioOutput implements AudioOutput {
     if (this.mode !== 'audio') return;
     const duration = this.player.duration;
     this.player.currentTime = Number.isFinite(duration) ? Math.min(Math.max(0, seconds), duration) : Math.max(0, seconds);
-  }
-
-  private speak(): void {
-    const synth = this.synth;
-    if (!synth) throw new Error('This system has no speech synthesiser.');
-    if (synth.paused && this.utterance) {
-      synth.resume();
-      return;
-    }
-    if (synth.paused) {
-      // Paused by another output: its utterance gives way, and the synthesiser runs again.
-      synth.cancel();
-      synth.resume();
-    }
-    const utterance = new SpeechSynthesisUtterance(this.text);
-    utterance.rate = this.rate;
-    const generation = this.generation;
-    utterance.onend = () => {
-      if (generation === this.generation && this.utterance === utterance) this.utteranceDone();
-    };
-    utterance.onerror = (event) => {
-      // A voice that fails outright must not leave the narration waiting forever.
-      if (QUIET_ERRORS.has(event.error)) return;
-      if (generation === this.generation && this.utterance === utterance) this.utteranceDone();
-    };
-    this.utterance = utterance;
-    synth.speak(utterance);
-  }
-
-  private utteranceDone(): void {
-    if (this.utterance) this.unhook(this.utterance);
-    this.utterance = undefined;
-    this.fireEnded();
-  }
-
-  private unhook(utterance: SpeechSynthesisUtterance): void {
-    utterance.onend = null;
-    utterance.onerror = null;
   }
 
   private fireEnded(): void {

@@ -6,6 +6,7 @@ import { EngineRegistry } from '../../narration/engine-registry';
 import { FakeAudioOutput } from '../../narration/testing/fake-audio';
 import { newViewWide } from '../../narration/testing/rig';
 import type { Place } from '../../shared/records';
+import { noSystemVoiceMessage } from '../../narration/system-voice';
 import { FakeHost } from '../testing/fake-host';
 import { AppRoot } from './AppRoot';
 
@@ -193,5 +194,18 @@ describe('AppRoot', () => {
     render(<AppRoot host={host.services} registry={registry} platform="Linux x86_64" />);
     expect(await screen.findByRole('tab', { name: /guide\.md/ })).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says in the side bar footer that the computer has no voice once a narration finds none', async () => {
+    const message = noSystemVoiceMessage('Linux x86_64');
+    vi.spyOn(FakeAudioOutput.prototype, 'play').mockRejectedValue(new Error(message));
+    mount((host) => {
+      host.pending = ['/d/guide.md'];
+    });
+    const footer = (await screen.findByText('Computer voice')).closest('footer')!;
+    expect(within(footer).getByText('Ready')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: /Listen to this document/ }));
+    await waitFor(() => expect(within(footer).getByRole('status').textContent).toBe(message));
+    expect(within(footer).queryByText('Ready')).toBeNull();
   });
 });

@@ -107,9 +107,10 @@ function Window({ app, state, dark, platform }: WindowProps) {
       copyText={(text) => host.copyText(text)}
       voiceStatus={model.voiceStatus}
       ready={model.ready}
+      voiceProblem={model.voiceProblem}
       onSettings={() => app.settings.openSettings()}
     />
-  ), [app, narration, host, openHint, outline, model.voiceStatus, model.ready]);
+  ), [app, narration, host, openHint, outline, model.voiceStatus, model.ready, model.voiceProblem]);
 
   const documentColumn = (
     <>

@@ -1,6 +1,7 @@
 // What the hosted screens are given, derived from AppRoot's state and the engine registry on
 // every render. Plain data only; the callbacks are wired in AppRoot.
 import type { EngineRegistry } from '../../narration/engine-registry';
+import { isNoSystemVoice } from '../../narration/system-voice';
 import type { EngineSnapshot } from '../../narration/types';
 import type { ParsedDocument } from '../../document/types';
 import { activeTabOf, type AppState } from './app-state';
@@ -24,6 +25,8 @@ export interface ViewModel {
   canPlay: boolean;
   voiceLabel: string;
   voiceStatus: string;
+  /** The computer voice turned out to be missing when a narration tried it. */
+  voiceProblem?: string;
   ready: boolean;
   providerLabel: string;
   /** The active tab's saved place while its engine is idle. */
@@ -39,6 +42,8 @@ export function viewModel(state: AppState, registry: EngineRegistry): ViewModel 
   const doc = active && !active.missing ? displayDocument(active.text) : undefined;
   const states = new Map<string, TabStatus>();
   for (const tab of state.tabs) states.set(tab.id, tabStatusOf(registry.snapshotOf(tab.id), tab.saved));
+  const failures = [snapshot, ...state.tabs.map((tab) => registry.snapshotOf(tab.id))].map((s) => s?.error);
+  const voiceProblem = state.settings.voiceEngine === 'system' ? failures.find(isNoSystemVoice) : undefined;
   const spoken = currentHeading(doc, snapshot.activeUnitIds);
   const hasFish = state.secrets?.has.fish === true;
   const ready = voiceReady(state.settings, hasFish);
@@ -57,6 +62,7 @@ export function viewModel(state: AppState, registry: EngineRegistry): ViewModel 
     canPlay: !!doc && ready,
     voiceLabel: voiceLabel(state.settings),
     voiceStatus: voiceStatus(state.settings, hasFish),
+    voiceProblem,
     ready,
     providerLabel: providerLabel(state.settings.llmProvider),
     saved: active?.saved && idle ? { positionSec: active.saved.positionSec, section: active.saved.section } : undefined,

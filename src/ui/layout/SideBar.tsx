@@ -18,6 +18,8 @@ export interface SideBarProps {
   copyText: (text: string) => unknown;
   voiceStatus: string;
   ready: boolean;
+  /** Why the chosen voice cannot speak on this computer, with what to do about it. */
+  voiceProblem?: string;
   onSettings: () => void;
 }
 
@@ -50,10 +52,17 @@ export function SideBar(props: SideBarProps) {
       <footer className="voice-footer">
         <div className="voice-footer-text">
           <span className="voice-footer-status">{props.voiceStatus}</span>
-          <span className={props.ready ? 'readiness is-ready' : 'readiness'}>
-            <span className="readiness-dot" aria-hidden="true" />
-            {props.ready ? 'Ready' : 'Needs a key'}
-          </span>
+          {props.voiceProblem ? (
+            <span className="readiness is-problem" role="status">
+              <span className="readiness-dot" aria-hidden="true" />
+              {props.voiceProblem}
+            </span>
+          ) : (
+            <span className={props.ready ? 'readiness is-ready' : 'readiness'}>
+              <span className="readiness-dot" aria-hidden="true" />
+              {props.ready ? 'Ready' : 'Needs a key'}
+            </span>
+          )}
         </div>
         <button type="button" className="ui-icon-button" aria-label="Settings" title="Settings" onClick={props.onSettings}>
           <GearIcon />
