@@ -259,12 +259,22 @@ describe('PlayerPane between narrations', () => {
     expect(screen.queryByText(note)).toBeNull();
   });
 
-  it('enables Stop in every phase but idle', () => {
+  it('enables Stop in every phase but idle and a failure', () => {
     const { registry } = renderPane();
+    expect((button('Stop') as HTMLButtonElement).disabled).toBe(true);
+    act(() => registry.set({ phase: 'error', error: 'Fish Audio refused the key (401).' }));
     expect((button('Stop') as HTMLButtonElement).disabled).toBe(true);
     act(() => registry.set({ phase: 'finished' }));
     fireEvent.click(button('Stop'));
     expect(registry.current.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failure while preparing, shows only the failure: no preparing lines', () => {
+    renderPane({ phase: 'error', error: 'Fish Audio refused the key (401).', message: 'Preparing the first part…', producing: true });
+    expect(screen.getByRole('alert').textContent).toContain('Fish Audio refused the key (401).');
+    expect(screen.queryByText('Preparing the first part…')).toBeNull();
+    expect(screen.queryByText('Preparing the rest…')).toBeNull();
+    expect(button('Try again')).toBeTruthy();
   });
 
   it('lists warnings and the allowance banner with its answers', () => {

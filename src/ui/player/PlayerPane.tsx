@@ -10,7 +10,7 @@ import { AllowanceBanner } from './AllowanceBanner';
 import { fireAndForget, useActiveSnapshot, type PlayerEngineSource } from './engine-source';
 import { NowReading } from './NowReading';
 import {
-  NO_KEY_NOTE, SKIP_TIP, SPEEDS, alsoLine, alsoNote, footerRight, listenText, showsListen, skipButton,
+  NO_KEY_NOTE, SKIP_TIP, SPEEDS, alsoLine, canStop, alsoNote, footerRight, listenText, showsListen, skipButton,
   skipSummary, speedLabel, statusLine,
 } from './player-rules';
 import '../theme/pane.css';
@@ -221,7 +221,7 @@ function SkipRow({ snapshot, registry }: { snapshot: EngineSnapshot; registry: P
         <button
           type="button"
           className="player-stop"
-          disabled={snapshot.phase === 'idle'}
+          disabled={!canStop(snapshot.phase)}
           onClick={() => registry.current.stop()}
         >
           <span className="player-stop-mark" aria-hidden="true" />

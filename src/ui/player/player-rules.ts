@@ -60,8 +60,14 @@ export function toggleFace(phase: EnginePhase): ToggleFace {
   return { label: 'Preparing…', symbol: 'play' };
 }
 
+/** A failed narration shows only its failure: what it was doing when it failed is over. */
 export function statusLine(s: Pick<EngineSnapshot, 'message' | 'phase'>): string {
-  return s.phase === 'finished' ? '' : s.message;
+  return s.phase === 'finished' || s.phase === 'error' ? '' : s.message;
+}
+
+/** Stop has something to end once a narration has begun, unless it failed (Try again starts afresh). */
+export function canStop(phase: EnginePhase): boolean {
+  return phase !== 'idle' && phase !== 'error';
 }
 
 export interface SkipButtonFace {
@@ -94,9 +100,9 @@ export function skipSummary(skipped: readonly SkippableRef[]): string {
 }
 
 /** The footer's right side: a download link for a saved recording, else a note while producing. */
-export function footerRight(s: Pick<EngineSnapshot, 'recordingId' | 'producing'>): 'download' | 'preparing' | 'none' {
+export function footerRight(s: Pick<EngineSnapshot, 'recordingId' | 'producing' | 'phase'>): 'download' | 'preparing' | 'none' {
   if (s.recordingId) return 'download';
-  return s.producing ? 'preparing' : 'none';
+  return s.producing && s.phase !== 'error' ? 'preparing' : 'none';
 }
 
 export function alsoLine(positionSec: number, totalSec: number): string {
