@@ -33,6 +33,7 @@ describe('the place of a tab', () => {
     { what: 'paused between chunks takes the saved block', tab: tab({ saved }), blockId: 3, section: 'Setup' },
     { what: 'paused without any block starts at 0 under the first heading', tab: tab(), blockId: 0, section: 'Guide' },
     { what: 'a text without headings names the file', tab: tab({ text: 'Just prose.' }), blockId: 0, section: 'guide.md' },
+    { what: 'a heading with inline Markdown is named without it', tab: tab({ text: '# Set up `react` via [npm](n.md)\n\nText.' }), blockId: 0, section: 'Set up react via npm' },
   ])('$what', ({ tab: t, blockId, section }) => {
     const place = placeOf(t, snapshot({ phase: 'paused', positionSec: 10, totalSec: 50 }), NOW, docOf);
     expect(place).toMatchObject({ blockId, section, positionSec: 10, at: NOW });

@@ -4,6 +4,7 @@ import { sectionRange } from '../../document/index';
 import type { Heading, ParsedDocument } from '../../document/types';
 import type { EngineSnapshot } from '../../narration/types';
 import type { Place, Session } from '../../shared/records';
+import { headingLabel } from '../outline/slug';
 import { isSamplePath, type Tab } from './types';
 
 const RUNNING = new Set(['playing', 'paused', 'preparing']);
@@ -16,6 +17,11 @@ export function headingAtOrBefore(doc: Pick<ParsedDocument, 'headings'>, blockId
     found = heading;
   }
   return found;
+}
+
+/** A heading's name in NOW READING, a tab's menu and a saved place: its text without the markup. */
+export function sectionName(heading: Heading | undefined): string | undefined {
+  return heading ? headingLabel(heading.text) : undefined;
 }
 
 /** The heading of the block being spoken; none while nothing is spoken. */
@@ -42,7 +48,7 @@ export function placeOf(
       positionSec: snapshot.positionSec,
       totalSec: snapshot.totalSec,
       blockId,
-      section: headingAtOrBefore(docOf(tab.text), blockId)?.text ?? tab.name,
+      section: sectionName(headingAtOrBefore(docOf(tab.text), blockId)) ?? tab.name,
       speed: snapshot.speed,
       skipped: snapshot.skip.skipped.map((s) => s.blockId),
       excluded: [...tab.excluded],

@@ -8,7 +8,7 @@ import { activeTabOf, type AppState } from './app-state';
 import { displayDocument } from './documents';
 import { providerLabel, voiceLabel, voiceReady, voiceStatus } from './labels';
 import { pickUpPlaces, pickUpRow, type PickUpRow } from './pick-up';
-import { currentHeading } from './places';
+import { currentHeading, sectionName } from './places';
 import { tabStatusOf } from './tab-status';
 import type { Tab, TabStatus } from './types';
 
@@ -57,7 +57,7 @@ export function viewModel(state: AppState, registry: EngineRegistry): ViewModel 
     doc,
     states,
     activeHeadingId: spoken?.blockId,
-    heading: spoken?.text ?? active?.name ?? '',
+    heading: sectionName(spoken) ?? active?.name ?? '',
     hasFish,
     canPlay: !!doc && ready,
     voiceLabel: voiceLabel(state.settings),

@@ -4,7 +4,7 @@ import type { Heading, ParsedDocument } from '../../document/types';
 import { HostRequestError } from '../../shared/host-services';
 import { OutlinePane, type OutlinePaneProps } from './OutlinePane';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
-import { headingSlug } from './slug';
+import { headingLabel, headingSlug, sectionSlug } from './slug';
 
 afterEach(cleanup);
 
@@ -54,6 +54,26 @@ describe('headingSlug', () => {
     ['Tabs\tand\n\nlines', 'tabs-and-lines'],
   ])('%s → %s', (text, slug) => {
     expect(headingSlug(text)).toBe(slug);
+  });
+});
+
+describe('a heading written with inline Markdown', () => {
+  it.each([
+    ['Install [picomatch](lib/picomatch.md)', 'Install picomatch', 'install-picomatch'],
+    ['Using `react` **well**', 'Using react well', 'using-react-well'],
+    ['![Logo](logo.png) Orlavo', 'Logo Orlavo', 'logo-orlavo'],
+    ['Plain words', 'Plain words', 'plain-words'],
+  ])('%s is shown as “%s” and linked as #%s', (text, label, slug) => {
+    expect(headingLabel(text)).toBe(label);
+    expect(sectionSlug(text)).toBe(slug);
+  });
+
+  it('shows the text without the markup in the row and its menu, and copies both without it', async () => {
+    const { props } = renderPane({ doc: docOf([h(0, 2, 'Using `react` with [picomatch](lib/p.md)')]) });
+    expect(rowTexts()).toEqual(['Using react with picomatch']);
+    openRowMenu('Using react with picomatch');
+    fireEvent.click(screen.getByRole('menuitem', { name: /Copy link to section/ }));
+    expect(props.copyText).toHaveBeenCalledWith('/notes/a.md#using-react-with-picomatch');
   });
 });
 

@@ -2,7 +2,7 @@ import { SEPARATOR, type MenuItem } from '../context-menu/types';
 import { SpeakerIcon } from '../icons';
 import { hasCmd } from '../shortcuts';
 import type { OutlineRow } from './rows';
-import { headingSlug } from './slug';
+import { sectionSlug } from './slug';
 
 export interface RowMenuContext {
   row: OutlineRow;
@@ -20,7 +20,7 @@ const isC = (e: KeyboardEvent) => e.key.toLowerCase() === 'c' || e.code === 'Key
 
 /** The link "{file}#{slug}" that "Copy link to section" puts on the clipboard. */
 export function sectionLink(filePath: string | null | undefined, text: string): string {
-  return `${filePath ?? ''}#${headingSlug(text)}`;
+  return `${filePath ?? ''}#${sectionSlug(text)}`;
 }
 
 // Hints use the macOS glyphs on every platform; the key tests take Cmd or Ctrl everywhere.

@@ -1,4 +1,5 @@
 import type { Heading } from '../../document/types';
+import { headingLabel } from './slug';
 
 export interface OutlineRow {
   /** The heading's block id. */
@@ -29,7 +30,7 @@ export function outlineRows(
     const row: OutlineRow = {
       id: heading.blockId,
       level: heading.level,
-      text: heading.text,
+      text: headingLabel(heading.text),
       hasKids: next !== undefined && next.level > heading.level,
       hidden: stack.some((a) => collapsed.has(a.blockId)),
       excluded: excluded.has(heading.blockId) || stack.some((a) => excluded.has(a.blockId)),
