@@ -14,10 +14,15 @@ export interface ActiveDocumentProps {
   tab: Tab;
   dark: boolean;
   followAlong: boolean;
+  /** A section of this tab's document to show once its text is placed. */
+  anchor?: string;
+  onAnchorShown: () => void;
+  /** A link opened a tab and names a section of it. */
+  onAnchorOpened: (tabId: string, anchor: string) => void;
 }
 
 /** The active tab's document view; a new one for every tab, so scroll and overlays start afresh. */
-export function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentProps) {
+export function ActiveDocument({ app, tab, dark, followAlong, anchor, onAnchorShown, onAnchorOpened }: ActiveDocumentProps) {
   const { registry, narration } = app;
   const snapshot = registry.activeSnapshot();
   const doc = displayDocument(tab.text);
@@ -29,7 +34,11 @@ export function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentPr
   const onOpenLink = (href: string) => {
     const target = classifyLink(href, tab.path);
     if (target.kind === 'external') app.host.openExternal(target.url).catch(() => undefined);
-    else if (target.kind === 'markdown') void app.tabs.openByPath(target.path);
+    else if (target.kind === 'markdown') {
+      void app.tabs.openByPath(target.path).then((tabId) => {
+        if (tabId !== undefined && target.anchor) onAnchorOpened(tabId, target.anchor);
+      });
+    }
   };
   return (
     <DocumentView
@@ -49,6 +58,8 @@ export function ActiveDocument({ app, tab, dark, followAlong }: ActiveDocumentPr
       onIncludeSection={narration.toggleExcluded}
       onRestoreSkip={narration.restoreSkip}
       onOpenLink={onOpenLink}
+      anchor={anchor}
+      onAnchorShown={onAnchorShown}
     />
   );
 }

@@ -84,6 +84,8 @@ function Window({ app, state, dark, platform }: WindowProps) {
   const model = viewModel(state, registry);
   const { active, doc } = model;
   const openHint = shortcutHint(platform, ['cmd'], 'O');
+  // A link to a section of another document: the tab it opened and the section to show there.
+  const [anchor, setAnchor] = useState<{ tabId: string; id: string }>();
 
   // The outline can hold thousands of rows. It is drawn again only when its own inputs change,
   // not on every narration tick that redraws the window; and a new document's outline follows
@@ -162,6 +164,9 @@ function Window({ app, state, dark, platform }: WindowProps) {
                 tab={active}
                 dark={dark}
                 followAlong={state.settings.followAlong}
+                onAnchorOpened={(tabId, id) => setAnchor({ tabId, id })}
+                anchor={anchor?.tabId === active.id ? anchor.id : undefined}
+                onAnchorShown={() => setAnchor(undefined)}
               />
             ) : null}
           </div>

@@ -243,6 +243,42 @@ describe('links', () => {
   });
 });
 
+describe('links to a section by its name', () => {
+  const doc: ParsedDocument = {
+    ...DOC,
+    html: HTML.replace('<a href="#nowhere">lost</a>', '<a href="#last">last</a>'),
+  };
+  // Each block stands 100 px below the one before it.
+  const placeBlocks = () => vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = this.dataset.block === undefined ? 0 : 100 * Number(this.dataset.block);
+    return { top, bottom: top + 20, left: 0, right: 0, width: 0, height: 20, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+  });
+  const scrollSpy = (scroller: HTMLElement) => {
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo as typeof scroller.scrollTo;
+    return scrollTo;
+  };
+
+  it('scrolls to the heading whose link the anchor is when no element has that id', () => {
+    placeBlocks();
+    const { view, scroller } = setup({ doc });
+    const scrollTo = scrollSpy(scroller);
+    fireEvent.click(view.container.querySelector('a[href="#last"]')!);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 600 - 16, behavior: 'smooth' });
+  });
+
+  it('shows a section asked for from another document once its text is placed, and says so', () => {
+    placeBlocks();
+    const onAnchorShown = vi.fn();
+    // Without scrollTo (as here) the view sets its scroll position directly.
+    const { scroller, rerender } = setup({ doc, anchor: 'part', onAnchorShown });
+    expect(scroller.scrollTop).toBe(300 - 16);
+    expect(onAnchorShown).toHaveBeenCalledTimes(1);
+    rerender({ anchor: undefined });
+    expect(onAnchorShown).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('diagrams', () => {
   let api: { initialize: ReturnType<typeof vi.fn<MermaidApi['initialize']>>; render: ReturnType<typeof vi.fn<MermaidApi['render']>> };
   const DIAGRAMS = '<pre class="mermaid" data-block="0">graph TD; A--&gt;B</pre>\n<pre class="mermaid" data-block="1">not a diagram</pre>\n';

@@ -9,6 +9,7 @@ import {
   previewSpan, sectionButtonLabel, showsSectionButton, type Edges, type Pill, type Span,
 } from './geometry';
 import { resolveImages } from './image-source';
+import { headingForAnchor } from './links';
 import { drawDiagrams } from './mermaid';
 import { GutterPair, HighlightBand, Pills, PreviewBand, ReadingButton } from './overlays';
 import { withMetaLine } from './reading-time';
@@ -34,6 +35,10 @@ export interface DocumentViewProps {
   onIncludeSection: (headingBlockId: number) => void;
   onRestoreSkip: (blockId: number) => void;
   onOpenLink: (href: string) => void;
+  /** A section to bring into view once the text is placed ("install" for a link to #install). */
+  anchor?: string;
+  /** The anchor has been looked for, found or not. */
+  onAnchorShown?: () => void;
 }
 
 interface Placed {
@@ -194,9 +199,17 @@ export function DocumentView(props: DocumentViewProps) {
     if (event.type !== 'click') return;
     const href = link.getAttribute('href');
     if (!href) return;
-    if (href.startsWith('#')) scrollToAnchor(scrollRef.current!, contentRef.current!, href.slice(1));
+    if (href.startsWith('#')) showAnchor(scrollRef.current!, contentRef.current!, blocks.current, doc, href.slice(1));
     else latest.current.onOpenLink(href);
   };
+
+  // A link from another document asked for a section of this one.
+  const anchor = props.anchor;
+  useLayoutEffect(() => {
+    if (anchor === undefined) return;
+    showAnchor(scrollRef.current!, contentRef.current!, blocks.current, doc, anchor);
+    latest.current.onAnchorShown?.();
+  }, [anchor, placement, doc]);
 
   const showReading = activeIds.length > 0 && reading !== undefined;
   const gutter = hover && !(showReading && reading.id === hover.id) ? hover : undefined;
@@ -238,9 +251,14 @@ function smoothScroll(scroll: HTMLElement, top: number): void {
   else scroll.scrollTop = top;
 }
 
-function scrollToAnchor(scroll: HTMLElement, content: HTMLElement, id: string): void {
-  const target = findById(content, id) ?? findById(content, safeDecode(id));
-  if (!target) return;
+/** Scrolls to the element with that id, else to the heading whose link it is. */
+function showAnchor(scroll: HTMLElement, content: HTMLElement, blocks: BlockIndex, doc: ParsedDocument, id: string): void {
+  const heading = headingForAnchor(doc.headings, id);
+  const target = findById(content, id) ?? findById(content, safeDecode(id)) ?? (heading && blocks.get(heading.blockId));
+  if (target) scrollToElement(scroll, target);
+}
+
+function scrollToElement(scroll: HTMLElement, target: Element): void {
   const top = scroll.scrollTop + target.getBoundingClientRect().top - scroll.getBoundingClientRect().top - ANCHOR_MARGIN;
   smoothScroll(scroll, Math.max(0, top));
 }

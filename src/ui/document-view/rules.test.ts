@@ -6,7 +6,7 @@ import {
 } from './geometry';
 import { sectionRange } from '../../document/sections';
 import { resolveImageSource } from './image-source';
-import { classifyLink } from './links';
+import { classifyLink, headingForAnchor } from './links';
 import { countWords, readingTimeLine, withMetaLine } from './reading-time';
 import { sameMap, sameSet } from './stable';
 
@@ -72,6 +72,26 @@ describe('withMetaLine', () => {
   });
 });
 
+describe('headingForAnchor', () => {
+  const headings = [
+    { blockId: 0, level: 1, text: 'Orlavo' },
+    { blockId: 2, level: 2, text: 'Install `orlavo` from [npm](https://npmjs.com)' },
+    { blockId: 5, level: 2, text: 'Café & Co.' },
+    { blockId: 9, level: 3, text: 'Install' },
+  ];
+  it.each([
+    ['install', 9],
+    ['install-orlavo-from-npm', 2],
+    ['caf-co', 5],
+    ['Caf%C3%A9%20%26%20Co.', 5],
+    ['Install', 9],
+    ['missing', undefined],
+    ['', undefined],
+  ])('#%s → block %s', (anchor, blockId) => {
+    expect(headingForAnchor(headings, anchor)?.blockId).toBe(blockId);
+  });
+});
+
 describe('classifyLink', () => {
   it.each([
     ['#b3', '/docs/x.md', { kind: 'anchor', id: 'b3' }],
@@ -79,7 +99,8 @@ describe('classifyLink', () => {
     ['https://example.org/a?b#c', '/docs/x.md', { kind: 'external', url: 'https://example.org/a?b#c' }],
     ['HTTP://example.org', '/docs/x.md', { kind: 'external', url: 'HTTP://example.org' }],
     ['other.md', '/docs/x.md', { kind: 'markdown', path: '/docs/other.md' }],
-    ['sub/My%20Notes.MARKDOWN#part-2', '/docs/x.md', { kind: 'markdown', path: '/docs/sub/My Notes.MARKDOWN' }],
+    ['sub/My%20Notes.MARKDOWN#part-2', '/docs/x.md', { kind: 'markdown', path: '/docs/sub/My Notes.MARKDOWN', anchor: 'part-2' }],
+    ['other.md#', '/docs/x.md', { kind: 'markdown', path: '/docs/other.md' }],
     ['../up.Md', 'C:\\docs\\x.md', { kind: 'markdown', path: 'C:\\docs/../up.Md' }],
     ['bad%E0.md', '/docs/x.md', { kind: 'markdown', path: '/docs/bad%E0.md' }],
     ['mailto:someone@example.org', '/docs/x.md', { kind: 'ignore' }],
