@@ -208,4 +208,26 @@ describe('AppRoot', () => {
     await waitFor(() => expect(within(footer).getByRole('status').textContent).toBe(message));
     expect(within(footer).queryByText('Ready')).toBeNull();
   });
+
+  it('has the folders of every open file watched, shows a deleted file as missing, and brings it back when it returns', async () => {
+    const { host } = mount((h) => {
+      h.pending = ['/d/guide.md', '/d/b.md'];
+    });
+    expect(await screen.findByRole('tab', { name: /b\.md/ })).toBeTruthy();
+    await waitFor(() => expect(host.callsOf('watchOpenFiles').at(-1)).toEqual([['/d/b.md', '/d/guide.md']]));
+
+    host.files.delete('/d/b.md');
+    act(() => host.emit('file', { type: 'removed', path: '/d/b.md' }));
+    expect(await screen.findByText('We can’t find this file any more')).toBeTruthy();
+    // The missing tab stays watched, so the file can come back.
+    expect(host.callsOf('watchOpenFiles').at(-1)).toEqual([['/d/b.md', '/d/guide.md']]);
+
+    host.files.set('/d/b.md', { text: '# B again' });
+    act(() => host.emit('file', { type: 'changed', path: '/d/b.md' }));
+    expect(await screen.findByRole('heading', { name: 'B again' })).toBeTruthy();
+    expect(screen.queryByText('We can’t find this file any more')).toBeNull();
+
+    fireEvent.click(screen.getAllByRole('button', { name: /Close b\.md/ })[0]!);
+    await waitFor(() => expect(host.callsOf('watchOpenFiles').at(-1)).toEqual([['/d/guide.md']]));
+  });
 });

@@ -21,6 +21,7 @@ import { ActiveDocument } from './ActiveDocument';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
 import { installErrorReporting, reportRenderError } from './error-reporting';
+import { OpenFilesWatch } from './open-files-watch';
 import { useDarkTheme } from './theme';
 import { ToastView } from './Toast';
 import { viewModel } from './view-model';
@@ -63,6 +64,10 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   }));
   useSyncExternalStore(follow.subscribe, follow.version);
   const dark = useDarkTheme(state.settings.theme);
+  const [openFiles] = useState(() => new OpenFilesWatch(host));
+  useEffect(() => {
+    if (state.loaded) openFiles.sync(state.tabs);
+  }, [openFiles, state.loaded, state.tabs]);
 
   if (!state.loaded) return null;
   return (

@@ -31,6 +31,7 @@ export class Commands {
     const { tabs } = this.deps;
     if (event.type === 'open') void tabs.openInTurn(event.path);
     else if (event.type === 'changed') void tabs.fileChanged(event.path);
+    else if (event.type === 'removed') tabs.fileRemoved(event.path);
     else if (event.type === 'folder') this.deps.workspaces.folderChanged();
   };
 

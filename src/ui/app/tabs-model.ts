@@ -197,6 +197,12 @@ export class TabsModel {
     }
   };
 
+  /** A deleted file's tabs show the missing-file screen; their text comes back with the file. */
+  fileRemoved(path: string): void {
+    if (!this.tabs().some((t) => t.path === path && !t.missing)) return;
+    this.deps.store.update({ tabs: this.tabs().map((t) => (t.path === path ? { ...t, missing: true } : t)) });
+  }
+
   /** A file open in a tab changed on disk: its text is read again. */
   async fileChanged(path: string): Promise<void> {
     if (!this.tabs().some((t) => t.path === path)) return;
