@@ -159,6 +159,10 @@ export interface Place {
   excluded: number[];
   finished?: boolean;
   at: number;
+  /** Fingerprint of block `blockId`'s source, to find that block again after the file changed. */
+  blockFingerprint?: string;
+  /** Fingerprints of the `excluded` headings' sources, in the same order. */
+  excludedFingerprints?: string[];
 }
 
 export interface Session {

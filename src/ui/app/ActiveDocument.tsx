@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { DocumentView, readingTimeLine } from '../document-view/index';
 import { classifyLink } from '../document-view/links';
 import type { AppController } from './app-controller';
+import { currentIds } from './block-identity';
 import { displayDocument } from './documents';
 import { excludedBlocks } from './places';
 import type { Tab } from './types';
@@ -30,7 +31,9 @@ export function ActiveDocument({ app, tab, dark, followAlong, anchor, onAnchorSh
   // The display parse has the same blocks as the plain one: no second parse of the text here.
   const excluded = useMemo(() => excludedBlocks(doc, tab.excluded), [doc, tab.excluded]);
   const skippedIds = snapshot.skip.skipped;
-  const skipped = useMemo(() => new Set(skippedIds.map((s) => s.blockId)), [skippedIds]);
+  // The narration goes on with the text it started with; its ids are carried to today's text.
+  // (The view keeps its previous set while the contents stay the same.)
+  const skipped = new Set(currentIds(tab, skippedIds.map((s) => s.blockId)));
   const onOpenLink = (href: string) => {
     const target = classifyLink(href, tab.path);
     if (target.kind === 'external') app.host.openExternal(target.url).catch(() => undefined);
@@ -48,7 +51,7 @@ export function ActiveDocument({ app, tab, dark, followAlong, anchor, onAnchorSh
       meta={meta}
       scrollTop={app.tabs.scrollTops.get(tab.id)}
       onScrollTop={(top) => app.tabs.scrollTops.set(tab.id, top)}
-      activeIds={followAlong ? snapshot.activeUnitIds : NO_IDS}
+      activeIds={followAlong ? currentIds(tab, snapshot.activeUnitIds) : NO_IDS}
       excluded={excluded}
       skipped={skipped}
       playing={snapshot.phase === 'playing'}

@@ -48,7 +48,7 @@ export class NarrationActions {
     if (!tab || !entry || tab.missing) return;
     const doc = plainDocument(tab.text);
     const saved = request.fromSaved ? tab.saved : undefined;
-    if (tab.saved) app.tabs.updateTab(tabId, (t) => ({ ...t, saved: undefined }));
+    app.tabs.updateTab(tabId, (t) => ({ ...t, saved: undefined, narratedText: undefined }));
     quietly(entry.engine.start(doc, {
       file: tab.path,
       title: tab.name,

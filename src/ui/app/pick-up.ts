@@ -16,7 +16,7 @@ export interface PickUpRow {
 /** Unfinished places of files that are not open, newest first, at most five. */
 export function pickUpPlaces(places: Readonly<Record<string, Place>>, openPaths: ReadonlySet<string>): Place[] {
   return Object.values(places)
-    .filter((p) => !p.finished && !openPaths.has(p.path) && !isSamplePath(p.path))
+    .filter((p) => !p.finished && p.totalSec > 0 && !openPaths.has(p.path) && !isSamplePath(p.path))
     .sort((a, b) => b.at - a.at)
     .slice(0, PICK_UP_LIMIT);
 }

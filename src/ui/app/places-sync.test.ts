@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOW, place, setup, started } from './testing/app-rig';
+import { GUIDE, NOW, place, setup, started } from './testing/app-rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -18,6 +18,35 @@ describe('saving places and the session', () => {
     app.tabs.reorder(1, 0);
     vi.advanceTimersByTime(500);
     expect(host.savedPlaces.at(-1)!.session!.paths).toEqual(['/d/b.md', '/d/a.md']);
+  });
+
+  it('saves a section left out of an idle tab never listened to, and finds it again after the file changed', async () => {
+    const { app, host } = await started();
+    await app.tabs.openByPath('/d/guide.md');
+    app.narration.toggleExcluded(2);
+    vi.advanceTimersByTime(500);
+    const saved = host.savedPlaces.at(-1)!;
+    expect(saved.places['/d/guide.md']).toMatchObject({ excluded: [2], positionSec: 0, totalSec: 0 });
+
+    // The next start, after a paragraph was written above the section.
+    const next = setup();
+    next.host.places = saved;
+    next.host.writeFile('/d/guide.md', GUIDE.replace('Intro.', 'Intro.\n\nMore intro.'), 9);
+    await next.app.start();
+    expect(next.app.getState().tabs[0]).toMatchObject({ path: '/d/guide.md', excluded: [3] });
+    expect(next.app.getState().tabs[0].saved).toBeUndefined();
+  });
+
+  it('keeps a running narration’s place on the block it reads when the file is edited above it', async () => {
+    const { app, host } = await started({ voiceEngine: 'system' });
+    await app.tabs.openByPath('/d/guide.md');
+    app.narration.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    host.writeFile('/d/guide.md', `Preface.\n\n${GUIDE}`, 8);
+    host.emit('file', { type: 'changed', path: '/d/guide.md' });
+    await vi.advanceTimersByTimeAsync(0);
+    app.places.savePlaces();
+    expect(host.savedPlaces.at(-1)!.places['/d/guide.md']).toMatchObject({ blockId: 1, section: 'Guide' });
   });
 
   it('saves when the narration’s phase changes and every 5 s while it plays', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDocument } from '../../document/index';
+import { blockFingerprint, parseDocument } from '../../document/index';
 import type { Place } from '../../shared/records';
 import { snapshot } from '../testing/snapshot';
 import { currentHeading, excludedBlocks, placeOf, sessionOf, updatedPlaces } from './places';
@@ -26,6 +26,7 @@ describe('the place of a tab', () => {
     expect(placeOf(tab(), snap, NOW, docOf)).toEqual({
       path: '/docs/guide.md', name: 'guide.md', positionSec: 61, totalSec: 200, blockId: 5, section: 'Deep',
       speed: 1.15, skipped: [5], excluded: [6], at: NOW,
+      blockFingerprint: blockFingerprint('More.'), excludedFingerprints: [blockFingerprint('## Use')],
     });
   });
 
@@ -44,13 +45,15 @@ describe('the place of a tab', () => {
     expect(place).toEqual({
       path: '/docs/guide.md', name: 'guide.md', positionSec: 95, totalSec: 95, blockId: 0, section: 'guide.md',
       speed: 1.5, skipped: [], excluded: [6], finished: true, at: NOW,
+      blockFingerprint: blockFingerprint('# Guide'), excludedFingerprints: [blockFingerprint('## Use')],
     });
   });
 
   it('otherwise the saved place, with today’s excluded list and its own time', () => {
-    expect(placeOf(tab({ saved }), snapshot({ phase: 'idle' }), NOW, docOf)).toEqual({ ...saved, excluded: [6] });
+    const prints = { blockFingerprint: blockFingerprint('Install.'), excludedFingerprints: [blockFingerprint('## Use')] };
+    expect(placeOf(tab({ saved }), snapshot({ phase: 'idle' }), NOW, docOf)).toEqual({ ...saved, excluded: [6], ...prints });
     // Preparing before anything has a length counts as not started.
-    expect(placeOf(tab({ saved }), snapshot({ phase: 'preparing', totalSec: 0 }), NOW, docOf)).toEqual({ ...saved, excluded: [6] });
+    expect(placeOf(tab({ saved }), snapshot({ phase: 'preparing', totalSec: 0 }), NOW, docOf)).toEqual({ ...saved, excluded: [6], ...prints });
   });
 
   it('has none for a tab never listened to', () => {
@@ -65,7 +68,7 @@ describe('saving places and session', () => {
     const tabs = [
       tab({ id: 't1' }),
       tab({ id: 't2', path: 'sample/Welcome to Orlavo.md', name: 'Welcome to Orlavo.md' }),
-      tab({ id: 't3', path: '/docs/idle.md', name: 'idle.md' }),
+      tab({ id: 't3', path: '/docs/idle.md', name: 'idle.md', excluded: [] }),
     ];
     const snaps: Record<string, ReturnType<typeof snapshot>> = {
       t1: snapshot({ phase: 'playing', activeUnitIds: [1], positionSec: 5, totalSec: 60 }),
@@ -77,6 +80,22 @@ describe('saving places and session', () => {
     expect(places['/docs/guide.md'].positionSec).toBe(5);
     expect(places['/docs/other.md']).toBe(other);
     expect(places['/docs/idle.md']).toBe(before['/docs/idle.md']);
+  });
+
+  it('keeps the sections an idle tab leaves out, with or without a place of its own', () => {
+    const finished = { ...saved, path: '/docs/done.md', finished: true, excluded: [] };
+    const tabs = [
+      tab({ id: 't1', excluded: [2] }),
+      tab({ id: 't2', path: '/docs/done.md', excluded: [6] }),
+      tab({ id: 't3', path: '/docs/plain.md', excluded: [] }),
+    ];
+    const places = updatedPlaces({ '/docs/done.md': finished }, tabs, () => snapshot({ phase: 'idle' }), NOW, docOf);
+    // Never listened to: a place at the start that offers nothing to continue.
+    expect(places['/docs/guide.md']).toMatchObject({
+      positionSec: 0, totalSec: 0, blockId: 0, excluded: [2], excludedFingerprints: [blockFingerprint('## Setup')], at: NOW,
+    });
+    expect(places['/docs/done.md']).toEqual({ ...finished, excluded: [6], excludedFingerprints: [blockFingerprint('## Use')] });
+    expect(places['/docs/plain.md']).toBeUndefined();
   });
 
   it('lists the non-sample tabs in order and the active one', () => {

@@ -5,6 +5,7 @@ import type { Heading, ParsedDocument } from '../../document/types';
 import type { EngineSnapshot } from '../../narration/types';
 import type { Place, Session } from '../../shared/records';
 import { headingLabel } from '../outline/slug';
+import { currentIds, placeFingerprints } from './block-identity';
 import { isSamplePath, type Tab } from './types';
 
 const RUNNING = new Set(['playing', 'paused', 'preparing']);
@@ -38,21 +39,24 @@ export function placeOf(
   tab: Tab,
   snapshot: EngineSnapshot | undefined,
   now: number,
-  docOf: (text: string) => Pick<ParsedDocument, 'headings'>,
+  docOf: (text: string) => Pick<ParsedDocument, 'headings' | 'blocks'>,
 ): Place | undefined {
   const base = { path: tab.path, name: tab.name };
+  const doc = () => docOf(tab.text);
   if (snapshot && RUNNING.has(snapshot.phase) && snapshot.totalSec > 0) {
-    const blockId = snapshot.activeUnitIds[0] ?? tab.saved?.blockId ?? 0;
+    // The narration's ids are those of the text it started with; the place keeps today's.
+    const blockId = currentIds(tab, snapshot.activeUnitIds)[0] ?? tab.saved?.blockId ?? 0;
     return {
       ...base,
       positionSec: snapshot.positionSec,
       totalSec: snapshot.totalSec,
       blockId,
-      section: sectionName(headingAtOrBefore(docOf(tab.text), blockId)) ?? tab.name,
+      section: sectionName(headingAtOrBefore(doc(), blockId)) ?? tab.name,
       speed: snapshot.speed,
-      skipped: snapshot.skip.skipped.map((s) => s.blockId),
+      skipped: [...currentIds(tab, snapshot.skip.skipped.map((s) => s.blockId))],
       excluded: [...tab.excluded],
       at: now,
+      ...placeFingerprints(doc().blocks, blockId, tab.excluded),
     };
   }
   if (snapshot?.phase === 'finished') {
@@ -67,10 +71,33 @@ export function placeOf(
       excluded: [...tab.excluded],
       finished: true,
       at: now,
+      ...placeFingerprints(doc().blocks, 0, tab.excluded),
     };
   }
-  if (tab.saved) return { ...tab.saved, excluded: [...tab.excluded] };
+  if (tab.saved) return { ...tab.saved, excluded: [...tab.excluded], ...placeFingerprints(doc().blocks, tab.saved.blockId, tab.excluded) };
   return undefined;
+}
+
+/**
+ * The stored place of a tab that has none of its own now (never listened to, or finished
+ * earlier) with the sections it leaves out today: those choices are kept even so. A file
+ * without any place gets one at its start, which offers nothing to continue.
+ */
+function withExclusions(
+  stored: Place | undefined, tab: Tab, now: number, doc: Pick<ParsedDocument, 'blocks'>,
+): Place | undefined {
+  const same = stored ? sameIds(stored.excluded, tab.excluded) : tab.excluded.length === 0;
+  if (same) return stored;
+  const prints = placeFingerprints(doc.blocks, stored?.blockId ?? 0, tab.excluded);
+  if (stored) return { ...stored, excluded: [...tab.excluded], excludedFingerprints: prints.excludedFingerprints };
+  return {
+    path: tab.path, name: tab.name, positionSec: 0, totalSec: 0, blockId: 0, section: tab.name, speed: 1, skipped: [],
+    excluded: [...tab.excluded], at: now, ...prints,
+  };
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
 /** The places map after taking every non-sample tab's place; entries of other files stay. */
@@ -79,12 +106,12 @@ export function updatedPlaces(
   tabs: readonly Tab[],
   snapshotOf: (tabId: string) => EngineSnapshot | undefined,
   now: number,
-  docOf: (text: string) => Pick<ParsedDocument, 'headings'>,
+  docOf: (text: string) => Pick<ParsedDocument, 'headings' | 'blocks'>,
 ): Record<string, Place> {
   const next: Record<string, Place> = { ...places };
   for (const tab of tabs) {
     if (isSamplePath(tab.path)) continue;
-    const place = placeOf(tab, snapshotOf(tab.id), now, docOf);
+    const place = placeOf(tab, snapshotOf(tab.id), now, docOf) ?? withExclusions(next[tab.path], tab, now, docOf(tab.text));
     if (place) next[tab.path] = place;
   }
   return next;

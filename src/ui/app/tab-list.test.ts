@@ -71,7 +71,7 @@ describe('opening tabs', () => {
   it('takes a saved place unless it is finished, and its excluded list either way', () => {
     const place = { path: '/d.md', name: 'd.md', positionSec: 30, totalSec: 90, blockId: 4, section: 'Intro', speed: 1, skipped: [2], excluded: [5], at: 1 };
     const fresh = makeTab('t1', { path: '/d.md', name: 'd.md', text: 'x', mtimeMs: 9 }, place);
-    expect(fresh.saved).toBe(place);
+    expect(fresh.saved).toEqual(place);
     expect(fresh.excluded).toEqual([5]);
     const done = makeTab('t2', { path: '/d.md', name: 'd.md', text: 'x', mtimeMs: 9 }, { ...place, finished: true });
     expect(done.saved).toBeUndefined();

@@ -1,6 +1,7 @@
 // The rules of the tab list as plain functions over plain data: where a tab opens, what a
 // close leaves behind, the reopen stack and the recent list. AppRoot's controller applies them.
 import type { OpenedFile, Place } from '../../shared/records';
+import { anchorToText, withNewText } from './block-identity';
 import { isSamplePath, type Tab } from './types';
 
 /** A file that could not be read when the session was restored. */
@@ -48,22 +49,23 @@ export function parentFolderName(path: string): string {
   return cut < 0 ? '' : nameOfPath(trimmed.slice(0, cut));
 }
 
-/** A new tab from a record; a place that is not finished becomes its saved place. */
+/**
+ * A new tab from a record; a place that is not finished (and was listened to) becomes its saved
+ * place. The place's blocks are found again in the text, which may have changed since.
+ */
 export function makeTab(id: string, record: FileRecord, place: Place | undefined): Tab {
   const text = isMissingRecord(record) ? '' : (record.text ?? '');
   const mtimeMs = isMissingRecord(record) ? 0 : (record.mtimeMs ?? 0);
   const tab: Tab = { id, path: record.path, name: record.name, text, mtimeMs, excluded: [...(place?.excluded ?? [])] };
   if (isMissingRecord(record)) tab.missing = true;
-  if (place && !place.finished) tab.saved = place;
-  return tab;
+  if (place && !place.finished && place.totalSec > 0) tab.saved = place;
+  return anchorToText(tab, place);
 }
 
 /** The open tab takes a record's text when it differs; a missing record changes nothing. */
 export function refreshedTab(tab: Tab, record: FileRecord): Tab {
   if (isMissingRecord(record) || typeof record.text !== 'string' || record.text === tab.text) return tab;
-  const next: Tab = { ...tab, text: record.text, mtimeMs: record.mtimeMs ?? 0 };
-  delete next.missing;
-  return next;
+  return withNewText(tab, record.text, record.mtimeMs ?? 0);
 }
 
 /** Where a new tab goes: the given index (clamped to the end), after the active tab, or at the end. */

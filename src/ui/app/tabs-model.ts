@@ -5,6 +5,7 @@ import { hostMessage, type HostServices } from '../../shared/host-services';
 import { MutableDisposable, timeout } from '../../shared/lifecycle';
 import type { OpenedFile } from '../../shared/records';
 import type { AppStore } from './app-store';
+import { withNewText } from './block-identity';
 import { plainDocument } from './documents';
 import { placeOf } from './places';
 import type { PlaceSaver } from './places-sync';
@@ -213,12 +214,7 @@ export class TabsModel {
       return;
     }
     if (this.deps.store.isClosed) return;
-    const tabs = this.tabs().map((t) => {
-      if (t.path !== path) return t;
-      const next: Tab = { ...t, text: file.text, mtimeMs: file.mtimeMs };
-      delete next.missing;
-      return next;
-    });
+    const tabs = this.tabs().map((t) => (t.path === path ? withNewText(t, file.text, file.mtimeMs) : t));
     this.deps.store.update({ tabs });
     this.deps.notifier.showToast(DOCUMENT_UPDATED);
   }

@@ -14,6 +14,8 @@ export interface Tab {
   excluded: number[];
   /** The place offered for continuing; cleared as soon as narration starts. */
   saved?: Place;
+  /** The text its narration started with, while that differs from `text`: the narration's block ids are that text's. */
+  narratedText?: string;
 }
 
 export type TabStatusKind = 'playing' | 'paused' | 'finished' | 'idle';

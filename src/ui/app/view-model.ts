@@ -8,6 +8,7 @@ import { activeTabOf, type AppState } from './app-state';
 import { displayDocument } from './documents';
 import { providerLabel, voiceLabel, voiceReady, voiceStatus } from './labels';
 import { pickUpPlaces, pickUpRow, type PickUpRow } from './pick-up';
+import { currentIds } from './block-identity';
 import { currentHeading, sectionName } from './places';
 import { tabStatusOf } from './tab-status';
 import type { Tab, TabStatus } from './types';
@@ -44,7 +45,7 @@ export function viewModel(state: AppState, registry: EngineRegistry): ViewModel 
   for (const tab of state.tabs) states.set(tab.id, tabStatusOf(registry.snapshotOf(tab.id), tab.saved));
   const failures = [snapshot, ...state.tabs.map((tab) => registry.snapshotOf(tab.id))].map((s) => s?.error);
   const voiceProblem = state.settings.voiceEngine === 'system' ? failures.find(isNoSystemVoice) : undefined;
-  const spoken = currentHeading(doc, snapshot.activeUnitIds);
+  const spoken = currentHeading(doc, active ? currentIds(active, snapshot.activeUnitIds) : snapshot.activeUnitIds);
   const hasFish = state.secrets?.has.fish === true;
   const ready = voiceReady(state.settings, hasFish);
   const playingId = registry.playingTabId();
