@@ -230,4 +230,20 @@ describe('AppRoot', () => {
     fireEvent.click(screen.getAllByRole('button', { name: /Close b\.md/ })[0]!);
     await waitFor(() => expect(host.callsOf('watchOpenFiles').at(-1)).toEqual([['/d/guide.md']]));
   });
+
+  it('opens another document from a link to one of its sections and shows that section', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.block === undefined ? 0 : 100 * Number(this.dataset.block);
+      return { top, bottom: top + 20, left: 0, right: 0, width: 0, height: 20, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    const { view } = mount((host) => {
+      host.files.set('/d/links.md', { text: '# Links\n\nSee [the setup](b.md#b-setup).' });
+      host.files.set('/d/b.md', { text: '# B\n\nText.\n\n## B `setup`\n\nMore.' });
+      host.pending = ['/d/links.md'];
+    });
+    fireEvent.click(await screen.findByRole('link', { name: 'the setup' }));
+    expect(await screen.findByRole('heading', { name: 'B setup' })).toBeTruthy();
+    const scroller = view.container.querySelector<HTMLElement>('.document-view')!;
+    await waitFor(() => expect(scroller.scrollTop).toBe(200 - 16));
+  });
 });
