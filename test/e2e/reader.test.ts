@@ -75,6 +75,22 @@ describe('the reader', () => {
     expect(await page.getByText('First version.').count()).toBe(0);
   });
 
+  it('follows a file outside every workspace: an edit, its deletion, and its return', async () => {
+    world = readerWorld();
+    world.write({ 'loose.md': '# Loose\n\nFirst words.\n' });
+    app = await startTestHost({ world, args: ['loose.md'] });
+    const { page } = app;
+    await page.getByText('First words.').waitFor();
+
+    writeFileSync(app.path('loose.md'), '# Loose\n\nEdited words.\n');
+    await page.getByText('Edited words.').waitFor({ timeout: 15_000 });
+    rmSync(app.path('loose.md'));
+    await page.getByText('We can’t find this file any more').waitFor({ timeout: 15_000 });
+    writeFileSync(app.path('loose.md'), '# Loose\n\nBack again.\n');
+    await page.getByText('Back again.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('We can’t find this file any more').count()).toBe(0);
+  });
+
   it('restores the tabs after a restart, with a missing file in its place and the offer to continue', async () => {
     world = readerWorld();
     world.write({ 'guide.md': '# Guide\n\nIntro.\n\n## Setup\n\nInstall it.\n', 'b.md': '# B\n', 'gone.md': '# Soon gone\n' });
