@@ -204,3 +204,12 @@ export const ScreenIcon = makeIcon(
 );
 
 export const FolderIcon = makeIcon('FolderIcon', <path d="M2 4.75c0-.55.45-1 1-1h3.1l1.4 1.5H13c.55 0 1 .45 1 1v5.75c0 .55-.45 1-1 1H3c-.55 0-1-.45-1-1z" />);
+
+/** A folder with a shelf line: a folder the user added as a workspace. */
+export const WorkspaceIcon = makeIcon(
+  'WorkspaceIcon',
+  <>
+    <path d="M2 4.75c0-.55.45-1 1-1h3.1l1.4 1.5H13c.55 0 1 .45 1 1v5.75c0 .55-.45 1-1 1H3c-.55 0-1-.45-1-1z" />
+    <path d="M2 7.75h12" />
+  </>,
+);
