@@ -27,6 +27,7 @@ import { ToastView } from './Toast';
 import { viewModel } from './view-model';
 import { welcomeDocument } from './welcome';
 import { useRegistry } from './use-registry';
+import { QuickOpenFor, useWorkspaceInputs, WorkspacePanelFor } from './workspace-screens';
 import { useDropTarget, usePageHide, useWindowKeys } from './window-events';
 
 const NO_IDS: readonly number[] = [];
@@ -91,6 +92,15 @@ function Window({ app, state, dark, platform }: WindowProps) {
   const openHint = shortcutHint(platform, ['cmd'], 'O');
   // A link to a section of another document: the tab it opened and the section to show there.
   const [anchor, setAnchor] = useState<{ tabId: string; id: string }>();
+  const inputs = useWorkspaceInputs(app, state);
+  const { trees, recent, claudePlans } = state;
+  const folders = state.settings.workspaces;
+  const { currentFile, openPaths, playingPath } = inputs;
+  // Drawn again only when its own inputs change, not on every narration tick.
+  const workspacePanel = useMemo(() => (
+    <WorkspacePanelFor app={app} inputs={{ currentFile, openPaths, playingPath }} platform={platform}
+      folders={folders} trees={trees} recent={recent} claudePlans={claudePlans} />
+  ), [app, platform, currentFile, openPaths, playingPath, folders, trees, recent, claudePlans]);
 
   // The outline can hold thousands of rows. It is drawn again only when its own inputs change,
   // not on every narration tick that redraws the window; and a new document's outline follows
@@ -104,6 +114,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
     <SideBar
       openHint={openHint}
       onOpen={app.commands.openQuickOpen}
+      workspaces={workspacePanel}
       doc={outline.doc}
       filePath={outline.filePath}
       activeHeadingId={outline.activeHeadingId}
@@ -117,7 +128,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
       voiceProblem={model.voiceProblem}
       onSettings={() => app.settings.openSettings()}
     />
-  ), [app, narration, host, openHint, outline, model.voiceStatus, model.ready, model.voiceProblem]);
+  ), [app, narration, host, openHint, workspacePanel, outline, model.voiceStatus, model.ready, model.voiceProblem]);
 
   const documentColumn = (
     <>
@@ -227,6 +238,7 @@ function Window({ app, state, dark, platform }: WindowProps) {
 
   const overlays = (
     <>
+      {state.quickOpen ? <QuickOpenFor app={app} state={state} inputs={inputs} platform={platform} /> : null}
       {state.settingsOpen ? (
         <SettingsWindow
           host={host}

@@ -1,5 +1,5 @@
 // AppRoot's models, wired together: one store of what the window shows, and a model per
-// concern (tabs, toasts, places, settings, workspaces, commands, narration), each handed only
+// concern (tabs, toasts, places, settings, workspaces, quick open, commands, narration), each handed only
 // what it needs of the others. The controller runs the start-up order and ends what it began;
 // started again after that (a remount), it picks up where the store stands.
 import type { EngineRegistry } from '../../narration/engine-registry';
@@ -12,6 +12,7 @@ import { AppStore } from './app-store';
 import { Commands } from './commands';
 import { NarrationActions } from './narration-actions';
 import { PlacesSync } from './places-sync';
+import { QuickOpenActions } from './quick-open-actions';
 import { SettingsModel } from './settings-model';
 import { nameOfPath, type FileRecord } from './tab-list';
 import { TabsModel } from './tabs-model';
@@ -36,6 +37,7 @@ export class AppController {
   readonly settings: SettingsModel;
   readonly workspaces: WorkspacesModel;
   readonly tabs: TabsModel;
+  readonly quickOpen: QuickOpenActions;
   readonly commands: Commands;
   readonly narration: NarrationActions;
   /** What the current start began; released by dispose. */
@@ -55,7 +57,10 @@ export class AppController {
       store, registry, host, notifier: this.toasts, places: this.places, now,
       reopenHint: isMacPlatform(deps.platform) ? '⇧⌘T' : 'Ctrl+Shift+T',
     });
-    this.commands = new Commands({ store, registry, host, tabs: this.tabs, notifier: this.toasts, workspaces: this.workspaces });
+    this.quickOpen = new QuickOpenActions({ store, host, tabs: this.tabs, workspaces: this.workspaces, notifier: this.toasts });
+    this.commands = new Commands({
+      store, registry, host, tabs: this.tabs, notifier: this.toasts, workspaces: this.workspaces, quickOpen: this.quickOpen,
+    });
     this.narration = new NarrationActions({
       host, registry, tabs: this.tabs, notifier: this.toasts, settings: this.settings, setRightPane: this.setRightPane,
     });

@@ -1,5 +1,6 @@
 // Everything AppRoot shows, as one record that is replaced, never changed, on every update.
-import type { FolderTree, Place, SecretStatus } from '../../shared/records';
+import type { Place, SecretStatus } from '../../shared/records';
+import type { TreeState } from '../workspace/types';
 import { defaultSettings, type Settings } from '../../shared/settings';
 import type { RecentEntry, ReopenEntry } from './tab-list';
 import type { Tab, Toast } from './types';
@@ -27,10 +28,13 @@ export interface AppState {
   toast?: ShownToast;
   secrets?: SecretStatus;
   /** Workspace trees by folder path. */
-  trees: Readonly<Record<string, FolderTree>>;
+  trees: Readonly<Record<string, TreeState>>;
   rescan: number;
   /** The Claude Code plans folder, offered to the workspace panel. */
   claudePlans?: string;
+  /** Quick open is shown; its focus counter asks it to take the keyboard focus again. */
+  quickOpen: boolean;
+  quickOpenFocus: number;
   settingsOpen: boolean;
   /** The section the settings window opens on; none means its first. */
   settingsSection?: string;
@@ -49,6 +53,8 @@ export function initialState(): AppState {
     rightPane: 'player',
     trees: {},
     rescan: 0,
+    quickOpen: false,
+    quickOpenFocus: 0,
     settingsOpen: false,
     dropOver: false,
   };

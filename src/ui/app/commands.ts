@@ -1,5 +1,5 @@
 // Where the Host's file events, the menu's commands, the window's keys and dropped files
-// turn into the models' actions. Quick open and the menu plug in here.
+// turn into the models' actions.
 import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import type { FileEvent, MenuCommand } from '../../shared/records';
@@ -17,14 +17,15 @@ export interface CommandsDeps {
   tabs: TabsModel;
   notifier: Notifier;
   workspaces: { folderChanged(): void };
+  quickOpen: { open(): void };
 }
 
 export class Commands {
   constructor(private readonly deps: CommandsDeps) {}
 
-  /** Find or open a file. QuickOpen takes this over once it exists; until then, the dialog. */
+  /** Find or open a file: quick open, or its field again when it is open already. */
   openQuickOpen = (): void => {
-    void this.deps.tabs.chooseFile();
+    this.deps.quickOpen.open();
   };
 
   onFileEvent = (event: FileEvent): void => {

@@ -1,17 +1,20 @@
 // Keeps the Host watching exactly the workspace folders, their trees loaded, and the Claude
 // Code plans folder offered when it holds Markdown and is not a workspace yet.
 import type { HostServices } from '../../shared/host-services';
-import type { FolderTree } from '../../shared/records';
+import type { TreeState } from '../workspace/types';
+
+export type TreeStates = Readonly<Record<string, TreeState>>;
 
 export interface WorkspaceSyncDeps {
   host: Pick<HostServices, 'watchFolders' | 'folderTree' | 'appInfo'>;
-  setTrees(trees: Record<string, FolderTree>): void;
+  setTrees(trees: TreeStates): void;
   setPlans(folder: string | undefined): void;
 }
 
 export class WorkspaceSync {
   private key: string | undefined;
   private folders: readonly string[] = [];
+  private trees: TreeStates = {};
   private treeRun = 0;
   private plansRun = 0;
 
@@ -28,19 +31,34 @@ export class WorkspaceSync {
     void this.suggestPlans();
   }
 
-  /** Loads every workspace tree; a load overtaken by a newer one is dropped. */
+  /**
+   * Loads every workspace tree at once. Each tree shows as loading with its last tree kept on
+   * show; each answer lands as it comes, and answers of a load overtaken by a newer one are dropped.
+   */
   reload(): void {
     const run = ++this.treeRun;
-    const folders = this.folders;
-    void Promise.all(
-      folders.map((folder) =>
-        this.deps.host.folderTree(folder).then((tree) => [folder, tree] as const, () => undefined)),
-    ).then((loaded) => {
-      if (run !== this.treeRun) return;
-      const trees: Record<string, FolderTree> = {};
-      for (const entry of loaded) if (entry) trees[entry[0]] = entry[1];
-      this.deps.setTrees(trees);
-    });
+    const loading: Record<string, TreeState> = {};
+    for (const folder of this.folders) {
+      const before = this.trees[folder];
+      loading[folder] = before ? { ...before, loading: true } : { truncated: false, exists: true, loading: true };
+    }
+    this.publish(loading);
+    for (const folder of this.folders) {
+      this.deps.host.folderTree(folder).then(
+        ({ root, truncated, exists }) => this.land(run, folder, { root, truncated, exists, loading: false }),
+        () => this.land(run, folder, { ...this.trees[folder], truncated: false, exists: false, loading: false }),
+      );
+    }
+  }
+
+  private land(run: number, folder: string, state: TreeState): void {
+    if (run !== this.treeRun) return;
+    this.publish({ ...this.trees, [folder]: state });
+  }
+
+  private publish(trees: TreeStates): void {
+    this.trees = trees;
+    this.deps.setTrees(trees);
   }
 
   private async suggestPlans(): Promise<void> {

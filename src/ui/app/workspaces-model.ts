@@ -37,6 +37,10 @@ export class WorkspacesModel {
       folder = await this.deps.host.pickFolder().catch(() => undefined);
       if (!folder) return;
     }
+    this.addFolder(folder);
+  };
+
+  addFolder = (folder: string): void => {
     const list = this.deps.settings.current.workspaces;
     if (!list.includes(folder)) this.deps.settings.changeSettings({ workspaces: [...list, folder] });
   };

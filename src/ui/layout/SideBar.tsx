@@ -1,4 +1,5 @@
 // The left column: finding files, the workspace panel, the outline, and the voice footer.
+import type { ReactNode } from 'react';
 import type { ParsedDocument } from '../../document/types';
 import { GearIcon, SearchIcon } from '../icons';
 import { OutlinePane } from '../outline/OutlinePane';
@@ -8,6 +9,8 @@ export const OPEN_TIP = 'Find or open a file — type a name, or paste where the
 export interface SideBarProps {
   openHint: string;
   onOpen: () => void;
+  /** The workspace panel. */
+  workspaces?: ReactNode;
   doc?: ParsedDocument;
   filePath?: string;
   activeHeadingId?: number;
@@ -33,7 +36,7 @@ export function SideBar(props: SideBarProps) {
           <kbd className="ui-kbd">{props.openHint}</kbd>
         </button>
       </div>
-      {/* WorkspacePanel slot: workspaces, trees, recent, the plans-folder suggestion. */}
+      {props.workspaces}
       <div className="sidebar-caption" id="outline-caption">
         Outline
       </div>

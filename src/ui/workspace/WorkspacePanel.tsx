@@ -51,9 +51,16 @@ export function WorkspacePanel(props: WorkspacePanelProps) {
   const lastShown = useRef<string | undefined>(undefined);
   const baseId = useId();
 
-  // A new workspace starts open, and the folders down to a newly opened file open.
-  const kept = keptExpanded(expanded, workspaces, currentFile);
-  if (kept !== expanded) setExpanded(kept);
+  // When the workspaces or the current file change, a new workspace starts open and the
+  // folders down to the current file open; "Collapse all folders" is not undone otherwise.
+  const upkeepKey = JSON.stringify([workspaces, currentFile ?? null]);
+  const [upkeepFor, setUpkeepFor] = useState(upkeepKey);
+  let kept = expanded;
+  if (upkeepFor !== upkeepKey) {
+    kept = keptExpanded(expanded, workspaces, currentFile);
+    setUpkeepFor(upkeepKey);
+    if (kept !== expanded) setExpanded(kept);
+  }
 
   const tokens = useMemo(() => queryTokens(filter), [filter]);
   const filtering = tokens.length > 0;
