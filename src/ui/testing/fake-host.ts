@@ -38,6 +38,8 @@ export class FakeHost {
   trees = new Map<string, FolderTree>();
   /** The answer of the next open-file dialogs; undefined is a cancel. */
   dialogAnswers: Array<string | undefined> = [];
+  /** The answer of the next folder pickers; undefined is a cancel. */
+  folderAnswers: Array<string | undefined> = [];
   readonly services: HostServices;
   private readonly listeners = new Map<string, Set<(payload: never) => void>>();
 
@@ -60,6 +62,7 @@ export class FakeHost {
         return path === undefined ? undefined : this.read('openFileDialog', path);
       },
       takePendingOpens: () => this.pending.splice(0),
+      pickFolder: () => this.folderAnswers.shift(),
       appInfo: () => this.appInfo,
       folderTree: (path: string) => {
         const tree = this.trees.get(path);
