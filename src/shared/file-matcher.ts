@@ -27,91 +27,121 @@ export function matchPath(path: string): string {
  */
 function subsequencePositions(text: string, token: string): number[] | undefined {
   const found: number[] = [];
-  let from = 0;
-  for (const char of token) {
-    const at = text.indexOf(char, from);
+  let last = -1;
+  for (let i = 0; i < token.length; i++) {
+    const at = text.indexOf(token[i], last + 1);
     if (at < 0) return undefined;
     found.push(at);
-    from = at + char.length;
+    last = at;
   }
   return found;
 }
 
 /** How many consecutive found characters are not neighbours in the text; undefined when not a subsequence. */
 export function gapCount(text: string, token: string): number | undefined {
-  let from = 0;
   let last = -1;
   let gaps = 0;
-  for (const char of token) {
-    const at = text.indexOf(char, from);
+  // Index loops rather than string iteration: this runs for every file on every keystroke.
+  for (let i = 0; i < token.length; i++) {
+    const at = text.indexOf(token[i], last + 1);
     if (at < 0) return undefined;
     if (last >= 0 && at !== last + 1) gaps++;
     last = at;
-    from = at + char.length;
   }
   return gaps;
 }
 
-function wordStarts(name: string, token: string): boolean {
-  for (const word of name.split(' ')) if (word.startsWith(token)) return true;
+function anyStartsWith(pieces: readonly string[], token: string): boolean {
+  for (const piece of pieces) if (piece.startsWith(token)) return true;
   return false;
 }
 
-/** Checks the folders of a match path (every piece but the last) for the two folder tiers. */
-function folderScore(path: string, token: string): number {
-  const pieces = path.split('/');
-  let best = 0;
-  for (let i = 0; i < pieces.length - 1; i++) {
-    const folder = pieces[i];
-    if (folder === token) return 80;
-    if (best === 0 && folder.split(FOLDER_PIECE_SPLIT).some((piece) => piece !== '' && piece.startsWith(token))) best = 60;
-  }
-  return best;
+/** The folders of a match path (every piece but the last), and their pieces split on separators. */
+function foldersOf(path: string): { folders: string[]; pieces: string[] } {
+  const folders = path.split('/').slice(0, -1);
+  const pieces = folders.flatMap((folder) => folder.split(FOLDER_PIECE_SPLIT)).filter((piece) => piece !== '');
+  return { folders, pieces };
 }
 
 /** The score of one token against a file's normalised name and match path: the first tier that holds. */
 export function tokenScore(name: string, path: string, token: string): number {
-  return scoreOf(name, path, undefined, token);
+  return scoreOf(prepared(name, path), token);
 }
 
-function scoreOf(name: string, path: string, compact: string | undefined, token: string): number {
+function scoreOf(target: MatchTarget, token: string): number {
+  const { name, path } = target;
   if (name === token) return 1000;
   if (name.startsWith(token)) return 300;
-  if (wordStarts(name, token)) return 200;
+  if (anyStartsWith(target.words, token)) return 200;
   if (name.includes(token)) return 100;
   // Both folder tiers imply the path contains the token, so one test guards all three.
   if (path.includes(token)) {
-    const folder = folderScore(path, token);
-    return folder > 0 ? folder : 40;
+    if (target.folders.includes(token)) return 80;
+    if (anyStartsWith(target.folderPieces, token)) return 60;
+    return 40;
   }
   if (token.length >= 2) {
-    const gaps = gapCount(compact ?? name.replace(/ /g, ''), token);
+    const gaps = gapCount(target.compact, token);
     if (gaps !== undefined) return Math.max(5, 30 - gaps);
   }
   return 0;
 }
 
-/** A file made ready for scoring: computed once per file, reused for every keystroke. */
-export interface MatchTarget {
-  /** The normalised name. */
-  name: string;
-  /** The match path. */
-  path: string;
+/**
+ * One bit per character class (char code mod 31) of a text. A token can only match a file whose
+ * match path holds all its characters, so a missing bit rules the file out at once.
+ */
+export function charMask(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) mask |= 1 << (text.charCodeAt(i) % 31);
+  return mask;
+}
+
+/** A file made ready for scoring: worked out once per file, reused for every keystroke. */
+export class MatchTarget {
   /** The normalised name without its spaces, for subsequence matches. */
-  compact: string;
+  readonly compact: string;
+  readonly words: readonly string[];
+  /** The characters of the match path, which holds every character of the name. */
+  readonly mask: number;
+  private split?: { folders: string[]; pieces: string[] };
+
+  /** `name` is the normalised name, `path` the match path. */
+  constructor(readonly name: string, readonly path: string) {
+    this.compact = name.replace(/ /g, '');
+    this.words = name.split(' ');
+    this.mask = charMask(path) | charMask(name);
+  }
+
+  /** Only needed for tokens the path contains, so cut on first use. */
+  get folders(): readonly string[] {
+    return (this.split ??= foldersOf(this.path)).folders;
+  }
+
+  get folderPieces(): readonly string[] {
+    return (this.split ??= foldersOf(this.path)).pieces;
+  }
+}
+
+function prepared(name: string, path: string): MatchTarget {
+  return new MatchTarget(name, path);
 }
 
 export function matchTarget(path: string, name: string): MatchTarget {
-  const normal = normalisedName(name);
-  return { name: normal, path: matchPath(path), compact: normal.replace(/ /g, '') };
+  return new MatchTarget(normalisedName(name), matchPath(path));
 }
 
-/** The sum of the token scores, or 0 when there are no tokens or any token scores 0. */
-export function targetScore(target: MatchTarget, tokens: readonly string[]): number {
+/**
+ * The sum of the token scores, or 0 when there are no tokens or any token scores 0. `masks`
+ * are the tokens' `charMask`s, when the caller has worked them out once for many files.
+ */
+export function targetScore(target: MatchTarget, tokens: readonly string[], masks?: readonly number[]): number {
   if (tokens.length === 0) return 0;
   let total = 0;
-  for (const token of tokens) {
-    const score = scoreOf(target.name, target.path, target.compact, token);
+  for (let i = 0; i < tokens.length; i++) {
+    const mask = masks ? masks[i] : charMask(tokens[i]);
+    if ((mask & target.mask) !== mask) return 0;
+    const score = scoreOf(target, tokens[i]);
     if (score === 0) return 0;
     total += score;
   }
