@@ -34,8 +34,12 @@ export interface QuickOpenProps {
 
 export function QuickOpen(props: QuickOpenProps) {
   const { onClose } = props;
-  const [query, setQuery] = useState('');
-  const pasted = useRef(false);
+  const [{ query, pasted }, setField] = useState({ query: '', pasted: false });
+  const pasting = useRef(false);
+  const setQuery = (text: string) => {
+    setField({ query: text, pasted: pasting.current });
+    pasting.current = false;
+  };
   const fieldRef = useRef<HTMLInputElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -155,7 +159,7 @@ export function QuickOpen(props: QuickOpenProps) {
             autoCapitalize="off"
             value={query}
             onChange={(event) => setQuery(event.target.value)}
-            onPaste={() => { pasted.current = true; }}
+            onPaste={() => { pasting.current = true; }}
           />
           {query !== '' ? (
             <button type="button" className="ui-icon-button" aria-label="Clear" title="Clear" onMouseDown={(e) => e.preventDefault()} onClick={() => {

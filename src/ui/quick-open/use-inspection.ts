@@ -1,6 +1,6 @@
 // Asks the Host what a pasted location is: 120 ms after the last key, at once after a paste. A
 // folder's tree is listed too. A late answer to an older query is dropped.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import type { HostServices } from '../../shared/host-services';
 import { folderName } from '../workspace/paths';
 import { flattenTree } from '../workspace/workspace-files';
@@ -26,15 +26,13 @@ async function inspect(host: InspectHost, q: string): Promise<Inspection> {
   return inspection;
 }
 
-/** `pasted` is set by the field's paste handler and read (and cleared) with the next query. */
-export function useInspection(host: InspectHost, query: string, pasted: RefObject<boolean>): Inspection | undefined {
+/** `pasted`: the query came from a paste into the field, so it is inspected without waiting. */
+export function useInspection(host: InspectHost, query: string, pasted: boolean): Inspection | undefined {
   const [inspection, setInspection] = useState<Inspection | undefined>();
   const q = query.trim();
   const pathLike = q !== '' && isPathLike(q);
 
   useEffect(() => {
-    const now = pasted.current;
-    pasted.current = false;
     if (!pathLike) {
       setInspection(undefined);
       return;
@@ -46,8 +44,8 @@ export function useInspection(host: InspectHost, query: string, pasted: RefObjec
         () => undefined,
       );
     };
-    const timer = now ? undefined : setTimeout(run, INSPECT_DELAY_MS);
-    if (now) run();
+    const timer = pasted ? undefined : setTimeout(run, INSPECT_DELAY_MS);
+    if (pasted) run();
     return () => {
       live = false;
       clearTimeout(timer);
