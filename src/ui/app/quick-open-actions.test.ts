@@ -30,12 +30,12 @@ afterEach(() => vi.useRealTimers());
 describe('opening quick open', () => {
   it('opens on the open command and asks for the focus again when already open; choose shows the dialog instead', async () => {
     const { host, app, state } = await started();
-    app.onMenuCommand('open');
+    app.commands.onMenuCommand('open');
     expect(state()).toMatchObject({ quickOpen: true, quickOpenFocus: 0 });
-    app.onMenuCommand('open');
+    app.commands.onMenuCommand('open');
     expect(state()).toMatchObject({ quickOpen: true, quickOpenFocus: 1 });
     app.quickOpen.close();
-    app.onMenuCommand('choose');
+    app.commands.onMenuCommand('choose');
     await vi.advanceTimersByTimeAsync(0);
     expect(state().quickOpen).toBe(false);
     expect(host.callsOf('openFileDialog')).toHaveLength(1);
@@ -43,27 +43,27 @@ describe('opening quick open', () => {
 
   it('closes and opens a chosen file, activating the tab when the file is open already', async () => {
     const { app, state } = await started();
-    await app.openByPath('/d/a.md');
-    await app.openByPath('/d/b.md');
-    app.openQuickOpen();
+    await app.tabs.openByPath('/d/a.md');
+    await app.tabs.openByPath('/d/b.md');
+    app.commands.openQuickOpen();
     app.quickOpen.openFile('/d/a.md');
     await vi.advanceTimersByTimeAsync(0);
     expect(state().quickOpen).toBe(false);
     expect(state().tabs.map((t) => t.name)).toEqual(['a.md', 'b.md']);
-    expect(app.activeTab?.name).toBe('a.md');
-    expect(state().flashId).toBe(app.activeTab?.id);
+    expect(app.tabs.activeTab?.name).toBe('a.md');
+    expect(state().flashId).toBe(app.tabs.activeTab?.id);
   });
 
   it('opens a file from the dialog in a folder, and stays open when the dialog is cancelled', async () => {
     const { host, app, state } = await started();
-    app.openQuickOpen();
+    app.commands.openQuickOpen();
     host.dialogAnswers.push(undefined, '/d/b.md');
     await app.quickOpen.choose('/d');
     expect(state().quickOpen).toBe(true);
     await app.quickOpen.choose('/d');
     expect(host.callsOf('openFileDialog')).toEqual([['/d'], ['/d']]);
     expect(state()).toMatchObject({ quickOpen: false });
-    expect(app.activeTab?.name).toBe('b.md');
+    expect(app.tabs.activeTab?.name).toBe('b.md');
   });
 });
 
@@ -81,7 +81,7 @@ describe('adding workspaces from quick open', () => {
 
   it('picks a folder and closes, or stays open when the picker is cancelled', async () => {
     const { host, app, state } = await started();
-    app.openQuickOpen();
+    app.commands.openQuickOpen();
     host.folderAnswers.push(undefined, '/w');
     await app.quickOpen.pickWorkspace();
     expect(state().quickOpen).toBe(true);
@@ -100,7 +100,7 @@ describe('workspace trees', () => {
     const later = new Promise<FolderTree>((done) => { answer = done; });
     const folderTree = host.services.folderTree;
     host.services.folderTree = () => later;
-    app.rescanWorkspaces();
+    app.workspaces.rescanWorkspaces();
     expect(state().trees['/w']).toMatchObject({ loading: true, root: { mdCount: 1 } });
     answer(tree('/w', ['x.md', 'y.md']));
     await vi.advanceTimersByTimeAsync(0);
@@ -108,7 +108,7 @@ describe('workspace trees', () => {
 
     host.services.folderTree = folderTree;
     host.trees.delete('/w');
-    app.rescanWorkspaces();
+    app.workspaces.rescanWorkspaces();
     await vi.advanceTimersByTimeAsync(0);
     expect(state().trees['/w']).toMatchObject({ loading: false, exists: false });
     host.trees.set('/w', tree('/w', ['x.md']));
@@ -121,8 +121,8 @@ describe('workspace trees', () => {
     const { host, app, state } = await started(['/w']);
     const answers: Array<(tree: FolderTree) => void> = [];
     host.services.folderTree = () => new Promise((done) => answers.push(done));
-    app.rescanWorkspaces();
-    app.rescanWorkspaces();
+    app.workspaces.rescanWorkspaces();
+    app.workspaces.rescanWorkspaces();
     answers[1](tree('/w', ['new.md']));
     await vi.advanceTimersByTimeAsync(0);
     answers[0](tree('/w', ['old-1.md', 'old-2.md', 'old-3.md']));
