@@ -93,14 +93,14 @@ function Window({ app, state, dark, platform }: WindowProps) {
   // A link to a section of another document: the tab it opened and the section to show there.
   const [anchor, setAnchor] = useState<{ tabId: string; id: string }>();
   const inputs = useWorkspaceInputs(app, state);
-  const { trees, recent, claudePlans } = state;
+  const { trees, watchTruncated, recent, claudePlans } = state;
   const folders = state.settings.workspaces;
   const { currentFile, openPaths, playingPath } = inputs;
   // Drawn again only when its own inputs change, not on every narration tick.
   const workspacePanel = useMemo(() => (
     <WorkspacePanelFor app={app} inputs={{ currentFile, openPaths, playingPath }} platform={platform}
-      folders={folders} trees={trees} recent={recent} claudePlans={claudePlans} />
-  ), [app, platform, currentFile, openPaths, playingPath, folders, trees, recent, claudePlans]);
+      folders={folders} trees={trees} watchTruncated={watchTruncated} recent={recent} claudePlans={claudePlans} />
+  ), [app, platform, currentFile, openPaths, playingPath, folders, trees, watchTruncated, recent, claudePlans]);
 
   // The outline can hold thousands of rows. It is drawn again only when its own inputs change,
   // not on every narration tick that redraws the window; and a new document's outline follows

@@ -94,6 +94,7 @@ export class AppController {
     store.setClosed(false);
     running.add(toDisposable(host.on('file', this.commands.onFileEvent)));
     running.add(toDisposable(host.on('menuCommand', this.commands.onMenuCommand)));
+    running.add(toDisposable(host.on('watchStatus', this.workspaces.watchStatusChanged)));
     running.add(this.places.watch());
     running.add(toDisposable(() => {
       this.toasts.stop();
@@ -109,6 +110,8 @@ export class AppController {
     const data = placesResult.status === 'fulfilled' ? placesResult.value : { places: {} };
     store.update({ places: data.places ?? {}, loaded: true });
     this.workspaces.follow(settings.workspaces);
+    // A report sent before this window subscribed is asked for once.
+    host.watchStatus().then(this.workspaces.watchStatusChanged, () => undefined);
 
     const session = data.session;
     if (settings.restoreTabs && settings.onboardingDone && session && session.paths.length > 0) {

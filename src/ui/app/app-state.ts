@@ -30,6 +30,8 @@ export interface AppState {
   /** Workspace trees by folder path. */
   trees: Readonly<Record<string, TreeState>>;
   rescan: number;
+  /** Workspaces whose watch stopped at the watcher's limits: changes deep inside are not followed. */
+  watchTruncated: readonly string[];
   /** The Claude Code plans folder, offered to the workspace panel. */
   claudePlans?: string;
   /** Quick open is shown; its focus counter asks it to take the keyboard focus again. */
@@ -53,6 +55,7 @@ export function initialState(): AppState {
     rightPane: 'player',
     trees: {},
     rescan: 0,
+    watchTruncated: [],
     quickOpen: false,
     quickOpenFocus: 0,
     settingsOpen: false,

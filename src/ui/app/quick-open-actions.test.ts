@@ -117,6 +117,14 @@ describe('workspace trees', () => {
     expect(state().trees['/w']).toMatchObject({ exists: true, root: { mdCount: 1 } });
   });
 
+  it('follows which workspaces the watcher could not follow whole', async () => {
+    const { host, state } = await started(['/w']);
+    host.emit('watchStatus', { truncated: ['/w'] });
+    expect(state().watchTruncated).toEqual(['/w']);
+    host.emit('watchStatus', { truncated: [] });
+    expect(state().watchTruncated).toEqual([]);
+  });
+
   it('drops the answers of a load that a newer one overtook', async () => {
     const { host, app, state } = await started(['/w']);
     const answers: Array<(tree: FolderTree) => void> = [];

@@ -38,16 +38,18 @@ interface PanelProps {
   platform: string;
   folders: AppState['settings']['workspaces'];
   trees: AppState['trees'];
+  watchTruncated: AppState['watchTruncated'];
   recent: AppState['recent'];
   claudePlans?: string;
 }
 
-export function WorkspacePanelFor({ app, inputs, platform, folders, trees, recent, claudePlans }: PanelProps) {
+export function WorkspacePanelFor({ app, inputs, platform, folders, trees, watchTruncated, recent, claudePlans }: PanelProps) {
   const { host, workspaces, toasts } = app;
   return (
     <WorkspacePanel
       workspaces={folders}
       trees={trees}
+      watchTruncated={watchTruncated}
       {...inputs}
       recent={recent}
       claudePlans={claudePlans}

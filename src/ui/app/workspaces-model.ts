@@ -1,6 +1,7 @@
 // The workspace folders: added and removed through the settings, rescanned on demand and
 // after the Host reports a change inside one (debounced, as a save touches many files).
 import type { HostServices } from '../../shared/host-services';
+import type { WatchStatus } from '../../shared/records';
 import { MutableDisposable, timeout } from '../../shared/lifecycle';
 import type { AppStore } from './app-store';
 import type { SettingsAccess } from './settings-model';
@@ -53,6 +54,13 @@ export class WorkspacesModel {
   rescanWorkspaces = (): void => {
     this.deps.store.update({ rescan: this.deps.store.getState().rescan + 1 });
     this.sync.reload();
+  };
+
+  /** The Host says which workspaces it could not watch whole. */
+  watchStatusChanged = (status: WatchStatus | undefined): void => {
+    if (!status || !Array.isArray(status.truncated)) return;
+    const before = this.deps.store.getState().watchTruncated;
+    if (JSON.stringify(before) !== JSON.stringify(status.truncated)) this.deps.store.update({ watchTruncated: status.truncated });
   };
 
   /** Something changed inside a workspace folder. */

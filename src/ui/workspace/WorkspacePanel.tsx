@@ -16,6 +16,8 @@ import './workspace.css';
 export interface WorkspacePanelProps {
   workspaces: readonly string[];
   trees: Readonly<Record<string, TreeState | undefined>>;
+  /** Workspaces the watcher could not follow whole. */
+  watchTruncated?: readonly string[];
   currentFile?: string;
   openPaths: ReadonlySet<string>;
   playingPath?: string;
@@ -64,7 +66,12 @@ export function WorkspacePanel(props: WorkspacePanelProps) {
 
   const tokens = useMemo(() => queryTokens(filter), [filter]);
   const filtering = tokens.length > 0;
-  const { rows, matches, total } = useMemo(() => treeRows({ workspaces, trees, expanded: kept, tokens }), [workspaces, trees, kept, tokens]);
+  const { watchTruncated } = props;
+  const unwatched = useMemo(() => new Set(watchTruncated), [watchTruncated]);
+  const { rows, matches, total } = useMemo(
+    () => treeRows({ workspaces, trees, expanded: kept, tokens, watchTruncated: unwatched }),
+    [workspaces, trees, kept, tokens, unwatched],
+  );
   const offsets = useMemo(() => rowOffsets(rows.map(() => ROW_HEIGHT)), [rows]);
   const range = useVisibleRange(treeRef, offsets);
   const activeIndex = activeKey === undefined ? -1 : rows.findIndex((row) => row.key === activeKey && row.kind !== 'note');

@@ -90,6 +90,11 @@ describe('tree rows', () => {
     expect(brief(rowsFor(['/w/gone'], '', { '/w/gone': state as TreeState }, ['/w/gone']).rows)).toEqual(expected);
   });
 
+  it('says when the watcher could not follow a workspace whole', () => {
+    const rows = treeRows({ workspaces: [NOTES], trees: TREES, expanded: new Set([NOTES]), tokens: [], watchTruncated: new Set([NOTES]) }).rows;
+    expect(brief(rows).at(-1)).toBe('  “Changes past the first 5,000 files aren’t followed.”');
+  });
+
   it('keeps showing the previous tree while a reload runs', () => {
     const state = { ...TREES[NOTES], loading: true };
     expect(brief(rowsFor([NOTES], '', { [NOTES]: state }, [NOTES]).rows)).toEqual(['▾ notes (2)', '  plan road.md', '  misc.md']);

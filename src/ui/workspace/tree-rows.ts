@@ -19,6 +19,8 @@ export interface TreeRowsInput {
   expanded: ReadonlySet<string>;
   /** The filter's tokens; none means the filter is inactive. */
   tokens: readonly string[];
+  /** Workspaces the watcher could not follow whole. */
+  watchTruncated?: ReadonlySet<string>;
 }
 
 export interface TreeRows {
@@ -32,6 +34,7 @@ export interface TreeRows {
 export const NOT_FOUND = 'Folder not found.';
 export const NO_FILES = 'No Markdown files.';
 export const TRUNCATED = 'Showing the first 5,000 files.';
+export const WATCH_TRUNCATED = 'Changes past the first 5,000 files aren’t followed.';
 
 // Match targets are worked out once per file node and kept as long as the tree is.
 const targets = new WeakMap<TreeNode, { path: string; target: MatchTarget }>();
@@ -51,7 +54,7 @@ export function workspaceBadge(state: TreeState | undefined): WorkspaceBadge {
   return state.root.mdCount;
 }
 
-export function treeRows({ workspaces, trees, expanded, tokens }: TreeRowsInput): TreeRows {
+export function treeRows({ workspaces, trees, expanded, tokens, watchTruncated }: TreeRowsInput): TreeRows {
   const filtering = tokens.length > 0;
   const rows: PanelRow[] = [];
   let matches = 0;
@@ -88,6 +91,7 @@ export function treeRows({ workspaces, trees, expanded, tokens }: TreeRowsInput)
     else if (inner.length > 0) rows.push(...inner);
     else if (state && !state.loading) rows.push({ kind: 'note', key: `${workspace}\0empty`, text: NO_FILES });
     if (state?.truncated && state.exists) rows.push({ kind: 'note', key: `${workspace}\0truncated`, text: TRUNCATED });
+    if (watchTruncated?.has(workspace) && state?.exists !== false) rows.push({ kind: 'note', key: `${workspace}\0unwatched`, text: WATCH_TRUNCATED });
   }
   return { rows, matches, total };
 }
