@@ -7,7 +7,9 @@ import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { matchTarget, queryTokens, targetScore } from '../src/shared/file-matcher';
+import type { TreeNode } from '../src/shared/records';
 import { rankCandidates, type Candidate } from '../src/ui/quick-open/rank';
+import { treeRows } from '../src/ui/workspace/tree-rows';
 
 const QUERY = 'index types';
 const RUNS = 15;
@@ -60,6 +62,36 @@ function coldRanking(candidates: readonly Candidate[], typed: string): number {
   return hits;
 }
 
+/** The side bar's filter over one workspace of 5,000 files: rows rebuilt on every keystroke. */
+function panelFilter(candidates: readonly Candidate[]): number {
+  const root: TreeNode = { name: 'ws', path: '/ws', kind: 'dir', mdCount: candidates.length, children: [] };
+  const folders = new Map<string, TreeNode>();
+  for (const c of candidates) {
+    const folder = c.rel!.split('/').slice(1, -1).slice(0, 3).join('/') || '.';
+    let node = folders.get(folder);
+    if (!node) {
+      node = { name: folder, path: `/ws/${folder}`, kind: 'dir', mdCount: 0, children: [] };
+      folders.set(folder, node);
+      root.children!.push(node);
+    }
+    node.children!.push({ name: c.name, path: `${node.path}/${c.name}`, kind: 'file', mdCount: 1 });
+    node.mdCount++;
+  }
+  const trees = { '/ws': { root, truncated: false, exists: true, loading: false } };
+  const samples: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    for (const typed of keystrokes) {
+      const start = performance.now();
+      rows += treeRows({ workspaces: ['/ws'], trees, expanded: new Set(), tokens: queryTokens(typed) }).rows.length;
+      if (run >= WARM_UPS) samples.push(performance.now() - start);
+    }
+  }
+  console.log(`panel filter: one workspace of ${candidates.length} files in ${folders.size} folders, rows rebuilt per keystroke`);
+  console.log(`  median ${median(samples).toFixed(3)} ms, slowest ${Math.max(...samples).toFixed(1)} ms (no goal set; a frame is 16 ms)`);
+  return rows;
+}
+
 function main(): void {
   const all = realPaths(Math.max(...SIZES));
   if (all.length < Math.max(...SIZES)) console.log(`note: only ${all.length} real files found on this machine`);
@@ -106,6 +138,7 @@ function main(): void {
         + `${ratio.toFixed(2)}× the bare loop (goal ≤ ${RATIO_GOAL}×)${ratio <= RATIO_GOAL ? '' : ' — MISSES the goal'}`);
     }
   }
+  sink += panelFilter(all.slice(0, 5_000));
   if (sink < 0) console.log(sink);
 }
 

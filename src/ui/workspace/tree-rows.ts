@@ -1,6 +1,6 @@
 // The workspace panel's rows, worked out from the trees, the expanded set and the filter. Plain
 // data, so the panel can draw only the rows in view and the rules can be checked without a DOM.
-import { matchTarget, targetScore, type MatchTarget } from '../../shared/file-matcher';
+import { charMask, matchTarget, targetScore, type MatchTarget } from '../../shared/file-matcher';
 import type { TreeNode } from '../../shared/records';
 import { folderName, workspaceMatchPath } from './paths';
 import type { TreeState } from './types';
@@ -36,15 +36,15 @@ export const NO_FILES = 'No Markdown files.';
 export const TRUNCATED = 'Showing the first 5,000 files.';
 export const WATCH_TRUNCATED = 'Changes past the first 5,000 files aren’t followed.';
 
-// Match targets are worked out once per file node and kept as long as the tree is.
-const targets = new WeakMap<TreeNode, { path: string; target: MatchTarget }>();
+// Match targets are worked out once per file node and kept as long as the tree is; a node's
+// target is made afresh only when the list of workspaces (and so its match path) changed.
+const targets = new WeakMap<TreeNode, { key: string; target: MatchTarget }>();
 
-function targetOf(node: TreeNode, workspaces: readonly string[]): MatchTarget {
-  const path = workspaceMatchPath(node.path, workspaces);
+function targetOf(node: TreeNode, workspaces: readonly string[], key: string): MatchTarget {
   const kept = targets.get(node);
-  if (kept && kept.path === path) return kept.target;
-  const target = matchTarget(path, node.name);
-  targets.set(node, { path, target });
+  if (kept && kept.key === key) return kept.target;
+  const target = matchTarget(workspaceMatchPath(node.path, workspaces), node.name);
+  targets.set(node, { key, target });
   return target;
 }
 
@@ -59,13 +59,15 @@ export function treeRows({ workspaces, trees, expanded, tokens, watchTruncated }
   const rows: PanelRow[] = [];
   let matches = 0;
   let total = 0;
+  const key = workspaces.join('\0');
+  const masks = tokens.map(charMask);
 
   // The rows below a folder node; with the filter on, only files that match and folders that hold one.
   const below = (node: TreeNode, depth: number): PanelRow[] => {
     const out: PanelRow[] = [];
     for (const child of node.children ?? []) {
       if (child.kind === 'file') {
-        if (filtering && targetScore(targetOf(child, workspaces), tokens) <= 0) continue;
+        if (filtering && targetScore(targetOf(child, workspaces, key), tokens, masks) <= 0) continue;
         if (filtering) matches++;
         out.push({ kind: 'file', key: child.path, path: child.path, name: child.name, depth });
         continue;
