@@ -8,6 +8,7 @@ import { ContextMenu } from '../context-menu/ContextMenu';
 import { ChevronIcon, CloseIcon, PlusIcon } from '../icons';
 import { rowOffsets, scrollToShow, useVisibleRange } from '../virtual-list/visible-range';
 import { FileRow, TreeRowView, ROW_HEIGHT } from './TreeRow';
+import { parentRow, stepRow } from './tree-navigation';
 import { collapsedFolders, keptExpanded, treeRows, type PanelRow } from './tree-rows';
 import type { RecentFile, TreeState } from './types';
 import { MENU_WIDTH, PATH_COPIED, workspaceMenu } from './workspace-menu';
@@ -107,20 +108,8 @@ export function WorkspacePanel(props: WorkspacePanelProps) {
     if (el) el.scrollTop = scrollToShow(offsets, index, el.scrollTop, el.clientHeight || Number.MAX_SAFE_INTEGER);
   };
 
-  const step = (from: number, by: 1 | -1) => {
-    for (let i = from + by; i >= 0 && i < rows.length; i += by) if (rows[i].kind !== 'note') return i;
-    return from;
-  };
-
-  const parentIndex = (index: number) => {
-    const row = rows[index];
-    const depth = row.kind === 'folder' || row.kind === 'file' ? row.depth : 0;
-    for (let i = index - 1; i >= 0; i--) {
-      const before = rows[i];
-      if (before.kind === 'workspace' || (before.kind === 'folder' && before.depth < depth)) return i;
-    }
-    return index;
-  };
+  const step = (from: number, by: 1 | -1) => stepRow(rows, from, by);
+  const parentIndex = (index: number) => parentRow(rows, index);
 
   const choose = (row: PanelRow) => {
     if (row.kind === 'file') onOpen(row.path);
