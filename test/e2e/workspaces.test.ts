@@ -32,8 +32,8 @@ function copyReadmes(folder: string): number {
       const target = join(folder, pkg[0].replace('@', 'scoped'), count % 3 === 0 ? 'deep' : '', pkg.replace('/', '-'));
       mkdirSync(target, { recursive: true });
       copyFileSync(readme, join(target, 'README.md'));
-      if (count % 2 === 0) copyFileSync(readme, join(target, `${pkg.replace(/[@/]/g, '')} notes.md`));
-      count += count % 2 === 0 ? 2 : 1;
+      copyFileSync(readme, join(target, `${pkg.replace(/[@/]/g, '')} notes.md`));
+      count += 2;
     }
   }
   return count;
