@@ -70,6 +70,25 @@ describe('AppRoot', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('opens quick open from every way in to finding a file, and gives the focus back when it closes', async () => {
+    mount(withSession);
+    const find = await screen.findByRole('button', { name: 'Find it…' });
+    const ways = [
+      find,
+      screen.getByRole('button', { name: /^Open or find a file…/ }),
+      screen.getByRole('button', { name: /New tab/ }),
+    ];
+    for (const way of ways) {
+      way.focus();
+      fireEvent.click(way);
+      const dialog = await screen.findByRole('dialog', { name: 'Find or open a file' });
+      expect(document.activeElement).toBe(within(dialog).getByRole('combobox'));
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(way);
+    }
+  });
+
   it('lists places to pick up on the empty screen, and opening one offers its place', async () => {
     mount((host) => {
       host.places = { places: { '/d/guide.md': saved } };
