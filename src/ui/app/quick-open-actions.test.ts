@@ -54,6 +54,15 @@ describe('opening quick open', () => {
     expect(state().flashId).toBe(app.tabs.activeTab?.id);
   });
 
+  it('opens the welcome document from its built-in text when it is chosen from the recent files', async () => {
+    const { host, app, state } = await started();
+    app.quickOpen.openFile('sample/Welcome to Orlavo.md');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.tabs.activeTab?.name).toBe('Welcome to Orlavo.md');
+    expect(state().toast).toBeUndefined();
+    expect(host.callsOf('readFile')).toEqual([]);
+  });
+
   it('opens a file from the dialog in a folder, and stays open when the dialog is cancelled', async () => {
     const { host, app, state } = await started();
     app.commands.openQuickOpen();

@@ -5,6 +5,8 @@ import type { OpenedFile } from '../../shared/records';
 import type { AppStore } from './app-store';
 import type { OpenOptions } from './tab-list';
 import type { Notifier } from './toast-model';
+import { isSamplePath } from './types';
+import { welcomeDocument } from './welcome';
 
 export const WORKSPACE_ADDED = 'Workspace added';
 
@@ -37,7 +39,16 @@ export class QuickOpenActions {
   /** Closes quick open and opens the file; an open tab is activated instead. */
   openFile = (path: string): void => {
     this.close();
-    void this.deps.tabs.openByPath(path);
+    this.openListed(path);
+  };
+
+  /**
+   * Opens a path from a list of files. The welcome document is listed among the recent files
+   * but is no file on disk: it opens from its built-in text.
+   */
+  openListed = (path: string): void => {
+    if (isSamplePath(path)) this.deps.tabs.openRecord(welcomeDocument());
+    else void this.deps.tabs.openByPath(path);
   };
 
   addWorkspace = (path: string): void => {

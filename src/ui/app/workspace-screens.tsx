@@ -53,7 +53,7 @@ export function WorkspacePanelFor({ app, inputs, platform, folders, trees, watch
       {...inputs}
       recent={recent}
       claudePlans={claudePlans}
-      onOpen={(path) => void app.tabs.openByPath(path)}
+      onOpen={app.quickOpen.openListed}
       onAdd={() => void workspaces.addWorkspace()}
       onAddPath={workspaces.addFolder}
       onNotify={(text) => toasts.showToast(text)}
