@@ -157,6 +157,16 @@ describe('quick open', () => {
     await treeRow('docs').click();
     await expect.poll(() => workspaceText('drafts')).toContain('2');
   });
+
+  it('shows a workspace folder that went away as missing, and brings it back when it returns', async () => {
+    rmSync(world.path('drafts'), { recursive: true });
+    await expect.poll(() => workspaceText('drafts'), { timeout: 10_000 }).toContain('missing');
+    world.write({ 'drafts/again.md': '# Again\n' });
+    await expect.poll(() => workspaceText('drafts'), { timeout: 15_000 }).toMatch(/drafts\s*1$/);
+    // Watched again: a new file shows up.
+    world.write({ 'drafts/more.md': '# More\n' });
+    await expect.poll(() => workspaceText('drafts'), { timeout: 10_000 }).toMatch(/drafts\s*2$/);
+  });
 });
 
 describe('narration', () => {

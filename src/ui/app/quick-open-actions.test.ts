@@ -126,6 +126,21 @@ describe('workspace trees', () => {
     expect(state().trees['/w']).toMatchObject({ exists: true, root: { mdCount: 1 } });
   });
 
+  it('looks for a missing workspace folder again until it is back, then watches it', async () => {
+    const { host, state } = await started(['/w', '/gone']);
+    host.trees.set('/gone', { root: { name: 'gone', path: '/gone', kind: 'dir', mdCount: 0 }, truncated: false, exists: false });
+    host.emit('file', { type: 'folder', path: '/w' });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state().trees['/gone']).toMatchObject({ exists: false });
+    const watches = host.callsOf('watchFolders').length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.callsOf('watchFolders')).toHaveLength(watches);
+    host.trees.set('/gone', tree('/gone', ['back.md']));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state().trees['/gone']).toMatchObject({ exists: true, root: { mdCount: 1 } });
+    expect(host.callsOf('watchFolders')).toHaveLength(watches + 1);
+  });
+
   it('follows which workspaces the watcher could not follow whole', async () => {
     const { host, state } = await started(['/w']);
     host.emit('watchStatus', { truncated: ['/w'] });

@@ -1,9 +1,13 @@
 // Keeps the Host watching exactly the workspace folders, their trees loaded, and the Claude
 // Code plans folder offered when it holds Markdown and is not a workspace yet.
 import type { HostServices } from '../../shared/host-services';
+import { MutableDisposable, timeout } from '../../shared/lifecycle';
 import type { TreeState } from '../workspace/types';
 
 export type TreeStates = Readonly<Record<string, TreeState>>;
+
+/** How often a missing workspace folder is looked for again (a drive plugged back in, a folder restored). */
+export const MISSING_RECHECK_MS = 5000;
 
 export interface WorkspaceSyncDeps {
   host: Pick<HostServices, 'watchFolders' | 'folderTree' | 'appInfo'>;
@@ -17,6 +21,7 @@ export class WorkspaceSync {
   private trees: TreeStates = {};
   private treeRun = 0;
   private plansRun = 0;
+  private readonly recheck = new MutableDisposable();
 
   constructor(private readonly deps: WorkspaceSyncDeps) {}
 
@@ -26,7 +31,7 @@ export class WorkspaceSync {
     if (key === this.key) return;
     this.key = key;
     this.folders = [...folders];
-    this.deps.host.watchFolders([...folders]).catch(() => undefined);
+    this.watch();
     this.reload();
     void this.suggestPlans();
   }
@@ -54,6 +59,36 @@ export class WorkspaceSync {
   private land(run: number, folder: string, state: TreeState): void {
     if (run !== this.treeRun) return;
     this.publish({ ...this.trees, [folder]: state });
+    if (!state.exists) this.recheckLater();
+  }
+
+  /** The Host watches only folders that exist, so it is asked again once a missing one is back. */
+  private watch(): void {
+    this.deps.host.watchFolders([...this.folders]).catch(() => undefined);
+  }
+
+  private recheckLater(): void {
+    if (this.recheck.value) return;
+    this.recheck.value = timeout(MISSING_RECHECK_MS, () => {
+      this.recheck.clear();
+      void this.lookForMissing();
+    });
+  }
+
+  private async lookForMissing(): Promise<void> {
+    const missing = this.folders.filter((folder) => this.trees[folder]?.exists === false);
+    if (missing.length === 0) return;
+    const found = await Promise.all(missing.map((folder) => this.deps.host.folderTree(folder).then((t) => t.exists, () => false)));
+    if (found.some(Boolean)) {
+      this.watch();
+      this.reload();
+    } else {
+      this.recheckLater();
+    }
+  }
+
+  stop(): void {
+    this.recheck.clear();
   }
 
   private publish(trees: TreeStates): void {

@@ -70,5 +70,6 @@ export class WorkspacesModel {
 
   stop(): void {
     this.folderTimer.clear();
+    this.sync.stop();
   }
 }
