@@ -13,12 +13,14 @@ import { registerSpeechServices, type SpeechServices } from './speech/index';
 import { SecretStore } from './storage/secret-store';
 import { SettingsStore } from './storage/settings-store';
 import { registerStorageServices } from './storage/index';
+import { CrashReporter, crashReporterFor, registerReportServices, reportViewErrors, startReports } from './reports/index';
 
 export function programHooks(): StartupHooks {
   let settings: SettingsStore | undefined;
   let secrets: SecretStore | undefined;
   let speech: SpeechServices | undefined;
   let watcher: FolderWatcher | undefined;
+  let reporter: CrashReporter | undefined;
   const need = <T>(value: T | undefined, what: string): T => {
     if (!value) throw new Error(`The ${what} is not ready yet.`);
     return value;
@@ -32,7 +34,11 @@ export function programHooks(): StartupHooks {
     },
     services: [
       registerAppServices,
-      (runtime) => registerViewErrors(runtime.registry, [logViewErrors(runtime.log)], runtime.log),
+      (runtime) => {
+        reporter = crashReporterFor(runtime, need(settings, 'settings store'));
+        registerReportServices(runtime.registry, reporter);
+        registerViewErrors(runtime.registry, [logViewErrors(runtime.log), reportViewErrors(reporter)], runtime.log);
+      },
       (runtime) => {
         speech = registerSpeechServices(
           runtime.registry,
@@ -73,6 +79,7 @@ export function programHooks(): StartupHooks {
       void folderWatcher.start(folderList(runtime.settings.get().workspaces));
       return { dispose: () => folderWatcher.dispose() };
     },
+    reports: (runtime) => startReports(runtime, need(reporter, 'crash-report service')),
   };
 }
 

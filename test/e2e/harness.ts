@@ -49,6 +49,8 @@ export function tempWorld(prefix = 'orlavo-e2e-') {
     XDG_RUNTIME_DIR: run,
     ORLAVO_USER_DATA: data,
     ORLAVO_BROWSER: BROWSER,
+    // Crash reports never leave the machine in tests: port 9 on loopback refuses them.
+    ORLAVO_REPORTS_URL: 'http://127.0.0.1:9/',
   };
   delete env.ORLAVO_BROWSER_ARGS;
   return {

@@ -20,6 +20,10 @@ import type { HostRuntime, ProcessFailure } from './runtime';
 import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
 import { AppWindow } from './window';
+import { RENDERER_GONE_PAGE } from './renderer-gone-page';
+
+const EARLY_FAILURES = 5;
+const RENDERER_LOSS_WINDOW_MS = 60_000;
 
 /** The longest one stopping step may take before quitting goes on without it. */
 export const QUIT_STEP_MS = 2000;
@@ -69,6 +73,7 @@ export class Lifecycle implements HostRuntime {
   private current: AppWindow | undefined;
   private opening: Promise<AppWindow> | undefined;
   private scheme: ColourScheme = null;
+  private browser = '';
   private readonly disposables: AsyncDisposable[] = [];
   private readonly lastSteps: AsyncDisposable[] = [];
   /** Browsers of closed windows that are still shutting down. */
@@ -88,6 +93,7 @@ export class Lifecycle implements HostRuntime {
   get openExternal() { return this.setup.openExternal; }
   get log() { return this.setup.log; }
   get window() { return this.current; }
+  get browserVersion() { return this.browser; }
   get isQuitting() { return this.quitting !== undefined; }
 
   dataFolder(): string {
@@ -118,8 +124,24 @@ export class Lifecycle implements HostRuntime {
     this.lastSteps.push(disposable);
   }
 
+  /** Failures before the crash-report service runs, handed to it once it does. */
+  private readonly unreported: ProcessFailure[] = [];
+  private lastRendererLoss = -Infinity;
+
+  /** Step 3.10: from now on failures reach the service; those from earlier steps go first. */
+  attachReports(service: ReportsService): void {
+    this.reports = service;
+    for (const failure of this.unreported.splice(0)) this.handToReports(failure);
+  }
+
   reportFailure(failure: ProcessFailure): void {
+    // The report is recorded first: writing the log line may be what fails next.
+    if (this.reports) this.handToReports(failure);
+    else if (this.unreported.length < EARLY_FAILURES) this.unreported.push(failure);
     this.log.error(failure.area, failure.kind === 'crash' ? 'Crash' : 'Unhandled failure', failure);
+  }
+
+  private handToReports(failure: ProcessFailure): void {
     try {
       this.reports?.report(failure);
     } catch (error) {
@@ -128,24 +150,43 @@ export class Lifecycle implements HostRuntime {
     }
   }
 
+  /**
+   * The View's process is gone. A dead page cannot be driven again, so a new window takes its
+   * place; a second loss within a minute gets a plain page instead of another round.
+   */
+  private rendererGone(window: AppWindow | undefined, reason: string): void {
+    this.reportFailure({ name: 'RendererGone', message: reason, area: 'window', kind: 'crash' });
+    if (!window || this.current !== window || this.quitting) return;
+    const now = Date.now();
+    const again = now - this.lastRendererLoss < RENDERER_LOSS_WINDOW_MS;
+    this.lastRendererLoss = now;
+    this.current = undefined;
+    this.opens.viewGone();
+    this.endings.push(window.dispose());
+    void this.openWindow(again ? RENDERER_GONE_PAGE : undefined).catch((error: unknown) => {
+      this.log.error('window', 'Could not open a new window after the old one stopped', error);
+      void this.quit();
+    });
+  }
+
   /** Creates the window (or returns the one being created). */
-  openWindow(): Promise<AppWindow> {
+  openWindow(pageUrl?: string): Promise<AppWindow> {
     if (this.current) return Promise.resolve(this.current);
     if (!this.opening) {
       let created: AppWindow | undefined;
       this.opening = AppWindow.open({
         launch: this.setup.launch,
-        viewUrl: pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
+        viewUrl: pageUrl ?? pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
         registry: this.registry,
         openExternal: this.setup.openExternal,
         colourScheme: this.scheme,
         onClosed: () => this.windowClosed(created),
         onDocument: () => this.opens.viewGone(),
-        onRendererGone: (reason) =>
-          this.reportFailure({ name: 'RendererGone', message: reason, area: 'window', kind: 'crash' }),
+        onRendererGone: (reason) => this.rendererGone(created, reason),
       }).then((window) => {
         created = window;
         this.current = window;
+        this.browser = window.browserVersion || this.browser;
         // Closed while it was still being set up: the quitting rules apply now.
         if (window.isClosed) this.windowClosed(window);
         return window;

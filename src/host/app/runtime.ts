@@ -45,6 +45,8 @@ export interface HostRuntime {
   applyTheme(theme: unknown): Promise<void>;
   /** The pending-open list, the View-ready flag and Deliver open. */
   readonly opens: OpenRequests;
+  /** The window's browser, product and version ("Chrome 131.0.6778.85"); empty before the first window. */
+  readonly browserVersion: string;
   /** The one window, or undefined while there is none. */
   readonly window: AppWindow | undefined;
   /** Closes the window; the quitting rules decide what follows. */

@@ -132,7 +132,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     // 3.10 The crash-report service.
     const reports = hooks.reports?.(host);
     if (reports) {
-      host.reports = reports;
+      host.attachReports(reports);
       host.beforeQuit(reports);
     }
     // 3.11 Loss of the View's process is reported by the window itself (see Lifecycle.openWindow).
@@ -150,9 +150,19 @@ function started(host: Lifecycle, service: void | { dispose(): void | Promise<vo
   if (service) host.beforeQuit(service);
 }
 
+// Like a desktop program's main process, the Host reports the failure, says so on standard
+// error and goes on.
 function hookProcessFailures(host: Lifecycle): () => void {
-  const exception = (error: unknown) => host.reportFailure(failureOf(error, 'crash'));
-  const rejection = (reason: unknown) => host.reportFailure(failureOf(reason, 'error'));
+  const handle = (error: unknown, kind: 'crash' | 'error') => {
+    const failure = failureOf(error, kind);
+    host.reportFailure(failure);
+    const label = kind === 'crash' ? 'Uncaught exception' : 'Unhandled rejection';
+    try {
+      process.stderr.write(`Orlavo: ${label}: ${failure.stack || `${failure.name}: ${failure.message}`}\n`);
+    } catch { /* no terminal to tell */ }
+  };
+  const exception = (error: unknown) => handle(error, 'crash');
+  const rejection = (reason: unknown) => handle(reason, 'error');
   process.on('uncaughtException', exception);
   process.on('unhandledRejection', rejection);
   return () => {
@@ -162,8 +172,15 @@ function hookProcessFailures(host: Lifecycle): () => void {
 }
 
 function failureOf(error: unknown, kind: 'crash' | 'error') {
-  const e = error instanceof Error ? error : new Error(String(error));
-  return { name: e.name, message: e.message, stack: e.stack, area: 'app' as const, kind };
+  const shaped = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown; stack?: unknown }) : undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return {
+    name: text(shaped?.name) || 'Error',
+    message: text(shaped?.message) ?? String(error),
+    stack: text(shaped?.stack),
+    area: 'app' as const,
+    kind,
+  };
 }
 
 function handleFor(host: Lifecycle, folder: string, socketPath: string): HostHandle {

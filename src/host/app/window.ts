@@ -30,6 +30,8 @@ export interface WindowOptions {
 export class AppWindow implements OpenTarget {
   private closing = false;
   private closedCalled = false;
+  /** The browser's product and version, as the driver reports it. */
+  browserVersion = '';
 
   private constructor(
     readonly context: BrowserContext,
@@ -65,6 +67,7 @@ export class AppWindow implements OpenTarget {
       onResized: () => void this.keepMinimumSize(),
     }, options.viewUrl);
     await this.setColourScheme(options.colourScheme);
+    this.browserVersion = await this.readBrowserVersion();
     await page.goto(options.viewUrl);
   }
 
@@ -92,6 +95,15 @@ export class AppWindow implements OpenTarget {
     const address = popup.url();
     if (address && address !== 'about:blank' && !/^https?:/i.test(address)) this.options.openExternal(address);
     await popup.close().catch(() => {});
+  }
+
+  private async readBrowserVersion(): Promise<string> {
+    try {
+      const { product } = await this.cdp.send('Browser.getVersion');
+      return product.replace('/', ' ');
+    } catch {
+      return '';
+    }
   }
 
   private async windowInfo() {

@@ -21,6 +21,11 @@ export class SecretMask {
     if (secret && secret.length >= 4) this.known.add(secret);
   }
 
+  /** Every key remembered so far, for the parts that must remove them in their own way. */
+  secrets(): string[] {
+    return [...this.known];
+  }
+
   apply(text: string): string {
     const masked = redact(text, ...[...this.known].sort((a, b) => b.length - a.length));
     return masked.replace(WIRE_SECRETS, (_whole, scheme: string | undefined, field: string | undefined) =>
