@@ -18,6 +18,12 @@ import { WindowLayout } from '../layout/WindowLayout';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { SettingsWindow } from '../settings/SettingsWindow';
 import { ActiveDocument } from './ActiveDocument';
+import { CrashPrompt } from '../reports/CrashPrompt';
+import { PrivacySection } from '../reports/PrivacySection';
+import { ReportsAskCard } from '../reports/ReportsAskCard';
+import { ReportsStore } from '../reports/reports-store';
+import { useCrashPrompt, useSentNotice } from '../reports/use-crash-reports';
+import type { SettingsSlots } from '../settings/slots';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
 import { installErrorReporting, reportRenderError } from './error-reporting';
@@ -44,15 +50,18 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   const [platform] = useState(() => givenPlatform ?? currentPlatform());
   const registry = useRegistry(host, given);
   const [app] = useState(() => new AppController({ host, registry, platform }));
+  const [reports] = useState(() => new ReportsStore(host));
 
   useEffect(() => {
     const reporting = installErrorReporting(host);
     void app.start();
+    reports.start();
     return () => {
       reporting.dispose();
+      reports.dispose();
       app.dispose();
     };
-  }, [app, host]);
+  }, [app, host, reports]);
   useWindowKeys(app.commands);
   useDropTarget(app.commands, host);
   usePageHide(app.pageHide);
@@ -73,7 +82,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   if (!state.loaded) return null;
   return (
     <RegionBoundary region="window" onError={(error, stack) => reportRenderError(host, error, stack)}>
-      <Window app={app} state={state} dark={dark} platform={platform} />
+      <Window app={app} state={state} dark={dark} platform={platform} reports={reports} />
     </RegionBoundary>
   );
 }
@@ -83,10 +92,23 @@ interface WindowProps {
   state: AppState;
   dark: boolean;
   platform: string;
+  reports: ReportsStore;
 }
 
-function Window({ app, state, dark, platform }: WindowProps) {
+export const REPORT_SENT_TOAST = 'Thanks. A crash report was sent.';
+
+function Window({ app, state, dark, platform, reports }: WindowProps) {
   const { registry, narration, host } = app;
+  const slots = useMemo<SettingsSlots>(() => ({
+    privacy: () => <PrivacySection host={host} store={reports} />,
+    reportsAskCard: () => <ReportsAskCard host={host} store={reports} />,
+  }), [host, reports]);
+  const prompt = useCrashPrompt(reports, {
+    onboardingDone: state.settings.onboardingDone === true,
+    playing: registry.playingTabId() !== undefined,
+    settingsOpen: state.settingsOpen,
+  });
+  useSentNotice(reports, () => app.toasts.showToast(REPORT_SENT_TOAST, { label: 'See what’s sent', run: () => app.settings.openSettings('Privacy') }));
   const model = viewModel(state, registry);
   const { active, doc } = model;
   const openHint = shortcutHint(platform, ['cmd'], 'O');
@@ -246,12 +268,15 @@ function Window({ app, state, dark, platform }: WindowProps) {
           initialTab={state.settingsSection}
           onChange={app.settings.changeSettings}
           onClose={app.settings.closeSettings}
+          slots={slots}
         />
       ) : null}
       {state.settings.onboardingDone !== true ? (
-        <OnboardingScreen host={host} settings={state.settings} onChange={app.settings.changeSettings} onDone={app.finishOnboarding} />
+        <OnboardingScreen host={host} settings={state.settings} onChange={app.settings.changeSettings} onDone={app.finishOnboarding} slots={slots} />
       ) : null}
-      {/* Crash-report consent prompt slot. */}
+      {prompt.pending ? (
+        <CrashPrompt host={host} pending={prompt.pending} onToast={(text) => app.toasts.showToast(text)} onState={reports.take} onClose={prompt.close} />
+      ) : null}
       {state.dropOver ? <DropOverlay /> : null}
       <ToastView toast={state.toast} onAction={app.toasts.runToastAction} />
     </>
