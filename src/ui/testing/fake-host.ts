@@ -5,7 +5,8 @@ import {
   REQUEST_NAMES, HostRequestError, type EventName, type HostEvents, type HostServices, type RequestName,
 } from '../../shared/host-services';
 import type {
-  AppInfo, FolderTree, OpenedFile, PlacesData, Recording, RecordingMeta, SecretName, SecretStatus, SynthResult,
+  AppInfo, CrashReport, FolderTree, OpenedFile, PlacesData, Recording, RecordingMeta, ReportsState, SecretName,
+  SecretStatus, SynthResult,
 } from '../../shared/records';
 import { defaultSettings, type Settings } from '../../shared/settings';
 
@@ -36,6 +37,9 @@ export class FakeHost {
   readonly dropPaths = new Map<unknown, string>();
   appInfo: AppInfo = { version: '0.1.0', platform: 'linux', home: '/home/reader', isDefaultMd: false };
   trees = new Map<string, FolderTree>();
+  /** The crash-report bookkeeping; each request changes it and pushes the new state. */
+  reports: ReportsState = { mode: 'unset', recent: [], queued: 0 };
+  exampleReport: CrashReport | undefined;
   /** The answer of the next open-file dialogs; undefined is a cancel. */
   dialogAnswers: Array<string | undefined> = [];
   /** The answer of the next folder pickers; undefined is a cancel. */
@@ -75,6 +79,24 @@ export class FakeHost {
         if (!meta) throw new HostRequestError('loadRecording', 'That recording is gone.');
         return meta;
       },
+      reportsState: () => this.reports,
+      setReportsMode: (mode: string, includePending: boolean) => {
+        const next = mode === 'on' || mode === 'unset' ? mode : 'off';
+        const { pending, ...rest } = this.reports;
+        const queued = next === 'off' ? 0 : rest.queued + (next === 'on' && pending && includePending ? 1 : 0);
+        return this.changeReports({ ...rest, mode: next, queued, ...(next === 'unset' && pending ? { pending } : {}) });
+      },
+      sendPendingReport: () => {
+        const { pending, ...rest } = this.reports;
+        const sent = pending ? [{ id: pending.id, at: pending.at, title: 'Orlavo closed unexpectedly', report: pending }] : [];
+        return this.changeReports({ ...rest, recent: [...sent, ...rest.recent].slice(0, 5) });
+      },
+      discardPendingReport: () => {
+        const { pending: _dropped, ...rest } = this.reports;
+        return this.changeReports(rest);
+      },
+      clearReports: () => this.changeReports({ ...this.reports, recent: [], queued: 0 }),
+      exampleReport: () => this.exampleReport,
       synthesizeChunk: ({ text, speed }: { text: string; speed: number }): SynthResult =>
         ({ path: `/cache/${text.length}-${speed}.mp3`, durationSec: text.length / 15 / speed, cached: false }),
     };
@@ -118,6 +140,13 @@ export class FakeHost {
     const file = this.files.get(path);
     if (!file) throw new HostRequestError(request, `We can’t find ${nameOf(path)}. It may have been moved or deleted.`);
     return { path, name: nameOf(path), text: file.text, mtimeMs: file.mtimeMs ?? 0 };
+  }
+
+  /** Replaces the reports state and pushes it, as the Host does after every change. */
+  changeReports(state: ReportsState): ReportsState {
+    this.reports = state;
+    this.emit('reportsState', state);
+    return state;
   }
 
   private setSecret(name: SecretName, present: boolean): SecretStatus {
