@@ -1,7 +1,8 @@
 // Draws the README's screenshots from the real program: a plan being narrated with the cloud
 // voice (the loopback speech stand-in), the follow-along highlight on a paragraph, the player
 // showing the position, in the light and then the dark theme, at 1440 × 900; then the settings
-// window over the reader and the first start's voice step, in both themes.
+// window over the reader and the first start's voice step, and the crash-report question, the
+// report it would send and the Privacy section, in both themes.
 // Run with `npm run screenshots`; `npm run screenshots -- --size 980x600 --out .tmp/small`
 // draws the same at another size into another folder, to check the window's smallest size.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -128,6 +129,47 @@ try {
   });
 } finally {
   await guide.stop();
+}
+
+// The question after a crash, its report as it would be sent, and the Privacy section.
+const crashed = await startReader({ settings: { theme: 'system' }, reports: crashReports() });
+try {
+  const { page } = crashed;
+  await page.setViewportSize({ width, height });
+  const prompt = page.getByRole('alertdialog', { name: 'Orlavo closed unexpectedly' });
+  await bothThemes(page, 'crash-prompt', () => prompt.waitFor());
+  await prompt.getByRole('button', { name: 'See what’s sent' }).click();
+  await bothThemes(page, 'crash-report', () => page.getByRole('dialog', { name: 'Orlavo closed unexpectedly' }).waitFor());
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await prompt.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.getByRole('button', { name: 'Privacy', exact: true }).click();
+  await bothThemes(page, 'privacy', async () => {
+    await settings.getByText('2 of the last 5').waitFor();
+    await page.mouse.move(width - 4, height - 4);
+  });
+} finally {
+  await crashed.stop();
+}
+
+/** reports.json after two reports were sent and a crash left one waiting for an answer. */
+function crashReports(): string {
+  const app = { version: '0.1.0', platform: 'linux', arch: 'x64', runtime: 'Chrome 131.0.6778.85' };
+  const at = (daysAgo: number) => new Date(Math.floor((Date.now() - daysAgo * 86_400_000) / 60_000) * 60_000).toISOString().slice(0, 16) + 'Z';
+  const report = (id: string, daysAgo: number, over: object) => ({ id, at: at(daysAgo), kind: 'error', area: 'narration', name: 'TypeError', message: "Cannot read properties of undefined (reading 'duration')", frames: ['dist/view/app.js:2:48213'], app, ...over });
+  const first = report('6f1c2a8e-3b4d-4e5f-8a9b-0c1d2e3f4a5b', 0, {});
+  const second = report('0a9b8c7d-6e5f-4a3b-9c2d-1e0f9a8b7c6d', 9, { area: 'files', name: 'Error', message: 'ENOENT: no such file or directory, open <path>', frames: ['dist/host/main.js:812:19'] });
+  const pending = report('c4d5e6f7-a8b9-4c0d-8e1f-2a3b4c5d6e7f', 0, { kind: 'crash', area: 'app', name: 'UncleanExit', message: 'The app did not close normally.', frames: [] });
+  return JSON.stringify({
+    sent: [
+      { id: first.id, at: first.at, title: 'Problem in narration', report: first },
+      { id: second.id, at: second.at, title: 'Problem in files', report: second },
+    ],
+    queue: [],
+    pending,
+  });
 }
 
 /** One picture in the light theme and one in the dark, named after `name`. */
