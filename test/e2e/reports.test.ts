@@ -179,3 +179,37 @@ describe('the window’s page lost', () => {
     await expect(app.page.locator('.app-window').count()).resolves.toBe(0);
   });
 });
+
+describe('the onboarding’s ask card', () => {
+  it('asks on the last step and stores each choice', async () => {
+    const w = world({ onboardingDone: false });
+    const app = await host(w);
+    const { page } = app;
+    const stored = () => JSON.parse(readFileSync(join(w.data, 'settings.json'), 'utf8')).crashReports;
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.getByRole('button', { name: /Use my computer’s voice for now/ }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Skip for now' }).click();
+    const card = page.getByRole('dialog', { name: 'Open your files' }).locator('.reports-ask-card');
+    await card.getByText('Help fix problems').waitFor();
+    await card.getByText('Off unless you choose. Change it any time in Settings › Privacy.').waitFor();
+
+    await card.getByRole('button', { name: 'Send anonymous crash reports' }).click();
+    await card.getByText('Crash reports are on. Thank you.').waitFor();
+    expect(stored()).toBe('on');
+    await card.getByRole('button', { name: 'Change' }).click();
+    await card.getByRole('button', { name: 'Not now' }).click();
+    await card.getByText('Crash reports are off.').waitFor();
+    expect(stored()).toBe('off');
+    await card.getByRole('button', { name: 'Change' }).click();
+    await card.getByText('Help fix problems').waitFor();
+    expect(stored()).toBe('unset');
+    await card.getByRole('button', { name: 'See what’s sent' }).click();
+    const example = page.getByRole('dialog', { name: 'What a crash report contains' });
+    await example.getByText('TypeError: Cannot read properties of undefined (reading \'duration\')').waitFor();
+    await example.getByRole('button', { name: 'Close' }).click();
+    await example.waitFor({ state: 'detached' });
+    // The guide itself is still open behind it.
+    await page.getByRole('dialog', { name: 'Open your files' }).getByRole('button', { name: 'Open a sample document' }).waitFor();
+  });
+});
