@@ -17,6 +17,6 @@ describe('the collection endpoint', () => {
   });
 
   it('sends nothing with neither a default nor an override', () => {
-    expect(reportsEndpoint({}, undefined)).toBeUndefined();
+    expect(reportsEndpoint({}, null)).toBeUndefined();
   });
 });

@@ -9,9 +9,9 @@ export const SEND_TIMEOUT_MS = 8_000;
  * stand-ins), else the program's own. An override that is neither sends nothing rather than
  * sending reports somewhere unencrypted.
  */
-export function reportsEndpoint(env: NodeJS.ProcessEnv, fallback: string | undefined = REPORTS_URL): string | undefined {
+export function reportsEndpoint(env: NodeJS.ProcessEnv, builtIn: string | null = REPORTS_URL): string | undefined {
   const override = env.ORLAVO_REPORTS_URL?.trim();
-  if (!override) return fallback;
+  if (!override) return builtIn ?? undefined;
   let url: URL;
   try {
     url = new URL(override);
