@@ -44,11 +44,13 @@ describe('start-up', () => {
     expect(await app.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
     expect(steps).toEqual(['settings', 'services:no window', 'menu:no window', 'watcher:window', 'updates:window']);
 
-    // Losing the View's process reaches the crash-report service.
-    const cdp = await app.page.context().newCDPSession(app.page);
+    // Losing the View's process reaches the crash-report service, and a new window replaces the dead one.
+    const crashed = app.page;
+    const cdp = await crashed.context().newCDPSession(crashed);
     void cdp.send('Page.crash').catch(() => {});
     await eventually(() => reports.length > 0, 10_000, 'the report');
     expect(reports[0]).toMatchObject({ name: 'RendererGone', area: 'window', kind: 'crash' });
+    await eventually(() => app.host.window && app.page !== crashed, 20_000, 'the new window');
 
     steps.length = 0;
     await app.stop();
