@@ -5,6 +5,7 @@ import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keyringUnavailableReason, removeHome, startKeyringSession } from '../../src/host/storage/keyring-session';
 import { RENDERER_GONE_TITLE } from '../../src/host/app/renderer-gone-page';
 import { startReportsStandIn, type ReportsStandIn } from '../servers/reports/server';
 import { eventually, spawnOrlavo, startTestHost, tempWorld, waitForView, type OrlavoProcess, type TempWorld, type TestHost } from './harness';
@@ -157,6 +158,26 @@ describe('a crash in the running Host', () => {
     expect(stderr).toContain('Orlavo: Uncaught exception: TypeError: Fish refused');
     // It went on to quit normally.
     expect(existsSync(flagOf(w))).toBe(false);
+  });
+});
+
+const keyring = keyringUnavailableReason();
+if (keyring) console.warn(`SKIPPED the stored-key crash-report case: ${keyring}`);
+
+describe.skipIf(keyring !== undefined)(`a failure in the window${keyring ? ` (skipped: ${keyring})` : ''}`, () => {
+  it('leaves out a key the program holds, whatever its shape', async () => {
+    const session = await startKeyringSession();
+    cleanups.push(async () => { await session.stop(); removeHome(session.home); });
+    const w = world({ crashReports: 'on' });
+    const app = await startTestHost({ world: w, env: { DBUS_SESSION_BUS_ADDRESS: session.env.DBUS_SESSION_BUS_ADDRESS } });
+    cleanups.push(() => app.stop());
+    // Short and of no known shape: only the program's own knowledge of it can keep it out.
+    const key = 'my-fish-key-42';
+    await app.client().storeSecret('fish', key);
+    await app.page.evaluate((text) => { setTimeout(() => { throw new RangeError(text); }, 0); }, `voice refused ${key}`);
+    await standIn.waitFor(1);
+    expect(standIn.bodies.join('\n')).not.toContain(key);
+    expect(standIn.received[0].report).toMatchObject({ kind: 'error', area: 'other', name: 'RangeError', message: 'voice refused <secret>' });
   });
 });
 
