@@ -11,7 +11,7 @@ if (!REPORTS_MODES.includes(mode) || mode === 'refuse') {
   process.stderr.write(`Unknown mode “${mode}”. One of: ok, error, hang\n`);
   process.exit(2);
 }
-const standIn = await startReportsStandIn({ port: Number(flag('port') ?? 47832), mode });
+const standIn = await startReportsStandIn({ port: Number(flag('port') ?? process.env.REPORTS_STAND_IN_PORT ?? 47833), mode });
 process.stdout.write(`Crash-report stand-in listening at ${standIn.url} (mode ${mode})\nStart Orlavo with ORLAVO_REPORTS_URL=${standIn.url}\n`);
 let accepted = 0;
 let refused = 0;
