@@ -74,6 +74,9 @@ export class Lifecycle implements HostRuntime {
   private opening: Promise<AppWindow> | undefined;
   private scheme: ColourScheme = null;
   private browser = '';
+  /** Failures before the crash-report service runs, handed to it once it does. */
+  private readonly unreported: ProcessFailure[] = [];
+  private lastRendererLoss = -Infinity;
   private readonly disposables: AsyncDisposable[] = [];
   private readonly lastSteps: AsyncDisposable[] = [];
   /** Browsers of closed windows that are still shutting down. */
@@ -123,10 +126,6 @@ export class Lifecycle implements HostRuntime {
   atExit(disposable: AsyncDisposable): void {
     this.lastSteps.push(disposable);
   }
-
-  /** Failures before the crash-report service runs, handed to it once it does. */
-  private readonly unreported: ProcessFailure[] = [];
-  private lastRendererLoss = -Infinity;
 
   /** Step 3.10: from now on failures reach the service; those from earlier steps go first. */
   attachReports(service: ReportsService): void {
