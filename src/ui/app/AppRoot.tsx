@@ -26,7 +26,7 @@ import { useCrashPrompt, useSentNotice } from '../reports/use-crash-reports';
 import type { SettingsSlots } from '../settings/slots';
 import { AppController } from './app-controller';
 import type { AppState } from './app-state';
-import { installErrorReporting, reportRenderError } from './error-reporting';
+import { areaOfRegion, installErrorReporting, reportRenderError } from './error-reporting';
 import { OpenFilesWatch } from './open-files-watch';
 import { useDarkTheme } from './theme';
 import { ToastView } from './Toast';
@@ -289,7 +289,7 @@ function Window({ app, state, dark, platform, reports }: WindowProps) {
       documentColumn={documentColumn}
       rightPane={rightPane}
       overlays={overlays}
-      onRegionError={(error, componentStack) => reportRenderError(host, error, componentStack)}
+      onRegionError={(error, componentStack, region) => reportRenderError(host, error, componentStack, areaOfRegion(region))}
     />
   );
 }

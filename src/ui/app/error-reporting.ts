@@ -19,18 +19,27 @@ export function viewErrorOf(error: unknown): Required<ViewError> {
 
 type Reporter = Pick<HostServices, 'reportViewError'>;
 
-function report(host: Reporter, error: ViewError): void {
+/** The part of the program a window region's screens belong to, as crash reports name it. */
+const REGION_AREAS: Readonly<Record<string, string>> = {
+  pane: 'narration', // the player, the script and the recordings
+  sidebar: 'files', // the workspace tree and quick open beside the outline
+  overlays: 'settings', // the settings window and the first-start guide
+};
+
+export const areaOfRegion = (region: string): string => REGION_AREAS[region] ?? 'other';
+
+function report(host: Reporter, error: ViewError, area = 'other'): void {
   try {
-    host.reportViewError(error, 'other').catch(() => undefined);
+    host.reportViewError(error, area).catch(() => undefined);
   } catch {
     // Reporting must never become a failure of its own.
   }
 }
 
 /** A screen that failed to draw; the components it sat in go with the stack. */
-export function reportRenderError(host: Reporter, error: unknown, componentStack: string): void {
+export function reportRenderError(host: Reporter, error: unknown, componentStack: string, area = 'other'): void {
   const e = viewErrorOf(error);
-  report(host, componentStack ? { ...e, stack: `${e.stack}\n\nIn the screen:${componentStack}` } : e);
+  report(host, componentStack ? { ...e, stack: `${e.stack}\n\nIn the screen:${componentStack}` } : e, area);
 }
 
 export function installErrorReporting(host: Reporter, target: Window = window): Disposable {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../testing/fake-host';
-import { installErrorReporting, reportRenderError } from '../app/error-reporting';
+import { areaOfRegion, installErrorReporting, reportRenderError } from '../app/error-reporting';
 import { WindowLayout } from './WindowLayout';
 
 afterEach(() => {
@@ -25,21 +25,21 @@ function layout(failing: Record<'sidebar' | 'document' | 'pane' | 'overlays', { 
       documentColumn={<Fragile failing={failing.document} label="document text" />}
       rightPane={<aside><Fragile failing={failing.pane} label="player" /></aside>}
       overlays={<Fragile failing={failing.overlays} label="toast" />}
-      onRegionError={(error, stack) => reportRenderError(host.services, error, stack)}
+      onRegionError={(error, stack, region) => reportRenderError(host.services, error, stack, areaOfRegion(region))}
     />,
   );
   return host;
 }
 
 const regions = [
-  ['sidebar', 'outline'],
-  ['document', 'document text'],
-  ['pane', 'player'],
-  ['overlays', 'toast'],
+  ['sidebar', 'outline', 'files'],
+  ['document', 'document text', 'other'],
+  ['pane', 'player', 'narration'],
+  ['overlays', 'toast', 'settings'],
 ] as const;
 
 describe('a region that fails to draw', () => {
-  it.each(regions)('%s shows a reload prompt, is reported, and leaves the others working', (region, label) => {
+  it.each(regions)('%s shows a reload prompt, is reported in its area, and leaves the others working', (region, label, reportedArea) => {
     const failing = { sidebar: { now: false }, document: { now: false }, pane: { now: false }, overlays: { now: false } };
     failing[region].now = true;
     const host = layout(failing);
@@ -55,7 +55,7 @@ describe('a region that fails to draw', () => {
     const [error, area] = reports[0]!.args as [{ name: string; message: string; stack: string }, string];
     expect(error).toMatchObject({ name: 'TypeError', message: 'settings.fishVoiceId.slice is not a function' });
     expect(error.stack).toContain('Fragile');
-    expect(area).toBe('other');
+    expect(area).toBe(reportedArea);
 
     // Reload mounts the region afresh; once its screen draws again the prompt is gone.
     failing[region].now = false;

@@ -1,7 +1,7 @@
 // The window's frame: side bar, document column and right pane, with the overlays above.
 import type { ReactNode } from 'react';
 import './layout.css';
-import { RegionBoundary } from './RegionBoundary';
+import { RegionBoundary, type WindowRegion } from './RegionBoundary';
 
 export interface WindowLayoutProps {
   /** Start-up is over (a mark end-to-end checks wait for). */
@@ -11,18 +11,18 @@ export interface WindowLayoutProps {
   rightPane: ReactNode;
   overlays: ReactNode;
   /** Told of a render error in any one region; that region alone shows a reload prompt. */
-  onRegionError: (error: unknown, componentStack: string) => void;
+  onRegionError: (error: unknown, componentStack: string, region: WindowRegion) => void;
 }
 
 export function WindowLayout({ ready, sideBar, documentColumn, rightPane, overlays, onRegionError }: WindowLayoutProps) {
   return (
     <div className="app-window" data-ready={ready ? 'true' : 'false'}>
-      <RegionBoundary region="sidebar" onError={onRegionError}>{sideBar}</RegionBoundary>
+      <RegionBoundary region="sidebar" onError={(error, stack) => onRegionError(error, stack, 'sidebar')}>{sideBar}</RegionBoundary>
       <main className="document-column" aria-label="Document">
-        <RegionBoundary region="document" onError={onRegionError}>{documentColumn}</RegionBoundary>
+        <RegionBoundary region="document" onError={(error, stack) => onRegionError(error, stack, 'document')}>{documentColumn}</RegionBoundary>
       </main>
-      <RegionBoundary region="pane" onError={onRegionError}>{rightPane}</RegionBoundary>
-      <RegionBoundary region="overlays" onError={onRegionError}>{overlays}</RegionBoundary>
+      <RegionBoundary region="pane" onError={(error, stack) => onRegionError(error, stack, 'pane')}>{rightPane}</RegionBoundary>
+      <RegionBoundary region="overlays" onError={(error, stack) => onRegionError(error, stack, 'overlays')}>{overlays}</RegionBoundary>
     </div>
   );
 }
