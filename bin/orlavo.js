@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The installed command: start the built Host with this copy's arguments.
-import { fileURLToPath } from 'node:url';
+// The installed command: start the newest verified version of the program with this copy's
+// arguments (an update installed into the data folder, or this copy itself).
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { existsSync } from 'node:fs';
 
@@ -10,6 +11,13 @@ if (!existsSync(entry)) {
   process.stderr.write('Orlavo is not built yet. Run “npm run build” in ' + root + ' first.\n');
   process.exit(1);
 }
-// `npm start -- notes.md` runs from the package folder: relative paths belong to where npm was started.
-if (process.env.npm_lifecycle_event === 'start' && process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
-await import(entry);
+let start = entry;
+// `npm start -- notes.md` runs from the package folder: relative paths belong to where npm was
+// started, and a checkout runs its own code, not an installed update.
+if (process.env.npm_lifecycle_event === 'start') {
+  if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
+} else {
+  const { hostEntry } = await import(pathToFileURL(join(root, 'dist', 'host', 'launcher.js')).href);
+  start = hostEntry(root, process.env);
+}
+await import(pathToFileURL(start).href);

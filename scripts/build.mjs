@@ -12,7 +12,7 @@ const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).ver
 
 await Promise.all([
   build({
-    entryPoints: { main: join(root, 'src/host/main.ts') },
+    entryPoints: { main: join(root, 'src/host/main.ts'), launcher: join(root, 'src/host/updates/launcher.ts') },
     outdir: join(dist, 'host'),
     bundle: true,
     platform: 'node',

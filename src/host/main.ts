@@ -13,6 +13,10 @@ async function main(): Promise<number> {
       env: process.env,
       cwd: process.cwd(),
       processHooks: true,
+      // The command that started this process, which may be an older copy's: restarts and the
+      // scheme go through it, so they always reach the newest installed version.
+      command: [process.execPath, process.argv[1]],
+      installed: process.env.npm_lifecycle_event !== 'start',
     });
   } catch (error) {
     if (error instanceof NoBrowserError) {

@@ -14,6 +14,7 @@ import { SecretStore } from './storage/secret-store';
 import { SettingsStore } from './storage/settings-store';
 import { registerStorageServices } from './storage/index';
 import { CrashReporter, crashReporterFor, registerReportServices, reportViewErrors, startReports } from './reports/index';
+import { registerUpdateServices, type UpdateService } from './updates/index';
 
 export function programHooks(): StartupHooks {
   let settings: SettingsStore | undefined;
@@ -21,6 +22,7 @@ export function programHooks(): StartupHooks {
   let speech: SpeechServices | undefined;
   let watcher: FolderWatcher | undefined;
   let reporter: CrashReporter | undefined;
+  let updates: UpdateService | undefined;
   const need = <T>(value: T | undefined, what: string): T => {
     if (!value) throw new Error(`The ${what} is not ready yet.`);
     return value;
@@ -73,6 +75,9 @@ export function programHooks(): StartupHooks {
         });
         registerFileServices(runtime.registry, { dialogs: runtime.dialogs, watcher, openFiles, home: runtime.home });
       },
+      (runtime) => {
+        updates = registerUpdateServices(runtime, need(settings, 'settings store'));
+      },
     ],
     watcher(runtime) {
       const folderWatcher = need(watcher, 'folder watcher');
@@ -80,6 +85,11 @@ export function programHooks(): StartupHooks {
       return { dispose: () => folderWatcher.dispose() };
     },
     reports: (runtime) => startReports(runtime, need(reporter, 'crash-report service')),
+    updates() {
+      const service = need(updates, 'update service');
+      service.start();
+      return service;
+    },
   };
 }
 

@@ -49,6 +49,8 @@ export interface LifecycleSetup {
   cwd: string;
   home: string;
   version: string;
+  installed: boolean;
+  command: string[];
   dialogs: Dialogs;
   openExternal: ExternalLinkOpener;
   reveal: Revealer;
@@ -92,6 +94,8 @@ export class Lifecycle implements HostRuntime {
   get cwd() { return this.setup.cwd; }
   get home() { return this.setup.home; }
   get version() { return this.setup.version; }
+  get installed() { return this.setup.installed; }
+  get command() { return this.setup.command; }
   get dialogs() { return this.setup.dialogs; }
   get openExternal() { return this.setup.openExternal; }
   get log() { return this.setup.log; }

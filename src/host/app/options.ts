@@ -35,8 +35,10 @@ export interface HostOptions {
   processHooks?: boolean;
   /** Replaces parts of the start-up sequence (service modules, menu, watcher, updates, reports). */
   hooks?: Partial<StartupHooks>;
-  /** The command line that starts this program, for the scheme registration. */
+  /** The command line that starts this program, for the scheme registration and restarts. */
   command?: string[];
+  /** Started through the installed `orlavo` command: automatic update checks run. Default false. */
+  installed?: boolean;
 }
 
 export function currentPlatform(): PlatformName {

@@ -27,6 +27,10 @@ export interface HostRuntime {
   readonly cwd: string;
   readonly home: string;
   readonly version: string;
+  /** Started through the installed `orlavo` command (not `npm start`, not a test). */
+  readonly installed: boolean;
+  /** The command line that starts this program again. */
+  readonly command: string[];
   readonly registry: ServiceRegistry;
   /** Sends to the current window; drops the event when there is none. Order is kept. */
   readonly events: EventSink;
@@ -55,6 +59,8 @@ export interface HostRuntime {
   quit(): Promise<void>;
   /** Runs `disposable` at the moment before quitting (latest first). */
   beforeQuit(disposable: AsyncDisposable): void;
+  /** Runs `disposable` as the very last step of quitting, once the window and the lock are gone. */
+  atExit(disposable: AsyncDisposable): void;
   /** The log file in the data folder: every failure the Host carries on from leaves a line. */
   readonly log: HostLog;
   /** Hands a process-level failure to the crash-report service, once it runs; dropped before. */

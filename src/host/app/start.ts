@@ -56,6 +56,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const hooks: StartupHooks = { ...programHooks(), ...options.hooks };
   const home = homeFolder(env, platform);
   const folder = dataFolder(env);
+  const command = options.command ?? defaultCommand();
 
   // The running state exists before the lock so that a second launch can reach it at once.
   let lifecycle: Lifecycle | undefined;
@@ -82,6 +83,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       log,
       platform, env, cwd, home,
       version: programVersion(),
+      installed: options.installed ?? false,
+      command,
       dialogs: options.dialogs ?? systemDialogs(platform, env, dialogsOpen.signal),
       openExternal: externalLinkOpener(system, log),
       reveal: options.reveal ?? systemRevealer(platform, env),
@@ -108,7 +111,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     // 3.1 The "orlavo" scheme, on every start; never waited for.
     if (options.registerScheme !== false) {
       const register = typeof options.registerScheme === 'function' ? options.registerScheme : registerScheme;
-      void register({ platform, env, home, command: options.command ?? defaultCommand() })
+      void register({ platform, env, home, command })
         .catch((error: unknown) => log.warn('scheme', 'Could not register the orlavo scheme', error));
     }
     // 3.2 The theme, from Settings.
