@@ -98,7 +98,7 @@ async function sendPackage(res: ServerResponse, bytes: Buffer, mode: UpdateMode,
 export async function startUpdateStandIn(options: UpdateStandInOptions): Promise<UpdateStandIn> {
   let mode: UpdateMode = options.mode ?? 'ok';
   let release = options.release;
-  let critical = options.critical === undefined ? null : options.critical;
+  let critical: unknown = options.critical === undefined ? null : options.critical;
   const requests: SeenRequest[] = [];
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
