@@ -17,6 +17,10 @@ import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens
 import { WindowLayout } from '../layout/WindowLayout';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { SettingsWindow } from '../settings/SettingsWindow';
+import { UpdateBar } from '../updates/UpdateBar';
+import { UpdatesSection } from '../updates/UpdatesSection';
+import { CHANGELOG_PAGE } from '../updates/update-labels';
+import { UpdateSource } from '../updates/update-source';
 import { ActiveDocument } from './ActiveDocument';
 import { CrashPrompt } from '../reports/CrashPrompt';
 import { PrivacySection } from '../reports/PrivacySection';
@@ -51,6 +55,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   const registry = useRegistry(host, given);
   const [app] = useState(() => new AppController({ host, registry, platform }));
   const [reports] = useState(() => new ReportsStore(host));
+  const [updates] = useState(() => new UpdateSource(host));
 
   useEffect(() => {
     const reporting = installErrorReporting(host);
@@ -82,7 +87,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   if (!state.loaded) return null;
   return (
     <RegionBoundary region="window" onError={(error, stack) => reportRenderError(host, error, stack)}>
-      <Window app={app} state={state} dark={dark} platform={platform} reports={reports} />
+      <Window app={app} state={state} dark={dark} platform={platform} reports={reports} updates={updates} />
     </RegionBoundary>
   );
 }
@@ -93,16 +98,26 @@ interface WindowProps {
   dark: boolean;
   platform: string;
   reports: ReportsStore;
+  updates: UpdateSource;
 }
 
 export const REPORT_SENT_TOAST = 'Thanks. A crash report was sent.';
 
-function Window({ app, state, dark, platform, reports }: WindowProps) {
+function Window({ app, state, dark, platform, reports, updates }: WindowProps) {
   const { registry, narration, host } = app;
+  const updateState = useSyncExternalStore(updates.subscribe, updates.getState);
+  const speaking = registry.playingTabId() !== undefined || registry.standalone.getSnapshot().phase === 'playing';
+  const current = updateState?.current;
+  useEffect(() => {
+    if (current === undefined) return;
+    const from = updates.takeJustUpdated();
+    if (from) app.toasts.showToast(`Updated to Orlavo ${current}.`, { label: 'See what’s new', run: () => void host.openExternal(CHANGELOG_PAGE).catch(() => undefined) });
+  }, [current, updates, app, host]);
   const slots = useMemo<SettingsSlots>(() => ({
     privacy: () => <PrivacySection host={host} store={reports} />,
     reportsAskCard: () => <ReportsAskCard host={host} store={reports} />,
-  }), [host, reports]);
+    updates: (props) => <UpdatesSection source={updates} host={host} speaking={speaking} {...props} />,
+  }), [host, reports, updates, speaking]);
   const prompt = useCrashPrompt(reports, {
     onboardingDone: state.settings.onboardingDone === true,
     playing: registry.playingTabId() !== undefined,
@@ -173,7 +188,7 @@ function Window({ app, state, dark, platform, reports }: WindowProps) {
         onReopen={() => void app.tabs.reopen()}
         platform={platform}
       />
-      {/* Update bar slot: the update state, whether anything plays, and a way to show a toast. */}
+      <UpdateBar state={updateState} speaking={speaking} toast={app.toasts.showToast} host={host} />
       <div className="document-stage">
         {!active ? (
           <EmptyScreen
