@@ -51,6 +51,8 @@ export function tempWorld(prefix = 'orlavo-e2e-') {
     ORLAVO_BROWSER: BROWSER,
     // Crash reports never leave the machine in tests: port 9 on loopback refuses them.
     ORLAVO_REPORTS_URL: 'http://127.0.0.1:9/',
+    // The installed command checks for updates on its own: here it only ever reaches a closed loopback port.
+    ORLAVO_UPDATE_URL: 'http://127.0.0.1:9/',
   };
   delete env.ORLAVO_BROWSER_ARGS;
   return {
