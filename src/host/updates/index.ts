@@ -48,7 +48,9 @@ export function registerUpdateServices(runtime: HostRuntime, settings: SettingsS
 function relaunch(command: string[], env: NodeJS.ProcessEnv, cwd: string, warn: (m: string, e: unknown) => void): void {
   try {
     const [program, ...args] = command;
-    const child = spawn(program, args, { detached: true, stdio: 'ignore', env, cwd });
+    // Started by `npm start`, the command would run the checkout's own code, not the update.
+    const { npm_lifecycle_event: _event, INIT_CWD: _from, ...rest } = env;
+    const child = spawn(program, args, { detached: true, stdio: 'ignore', env: rest, cwd });
     child.on('error', (error) => warn('Could not start Orlavo again after the update', error));
     child.unref();
   } catch (error) {

@@ -18,10 +18,10 @@ interface Manifest {
 const manifestOf = (folder: string): Manifest => JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
 
 /** The carried modules and everything they need, as installed here. */
-function carriedModules(names: string[]): string[] {
+function carriedModules(root: string, names: string[]): string[] {
   const found = new Set<string>();
   const walk = (name: string) => {
-    const folder = join(ROOT, 'node_modules', name);
+    const folder = join(root, 'node_modules', name);
     if (found.has(name) || !existsSync(join(folder, 'package.json'))) return;
     found.add(name);
     const manifest = manifestOf(folder);
@@ -38,21 +38,22 @@ export interface ReleasePackage {
   cleanup(): void;
 }
 
-export function buildReleasePackage(version: string): ReleasePackage {
+/** Packs the project at `root` (this checkout by default) as version `version`. */
+export function buildReleasePackage(version: string, root: string = ROOT): ReleasePackage {
   const work = mkdtempSync(join(tmpdir(), 'orlavo-release-'));
   const copy = join(work, 'orlavo');
   mkdirSync(copy);
   for (const part of ['bin', 'src', 'scripts', 'resources']) {
-    if (existsSync(join(ROOT, part))) cpSync(join(ROOT, part), join(copy, part), { recursive: true });
+    if (existsSync(join(root, part))) cpSync(join(root, part), join(copy, part), { recursive: true });
   }
-  const manifest = manifestOf(ROOT);
+  const manifest = manifestOf(root);
   writeFileSync(join(copy, 'package.json'), JSON.stringify({ ...manifest, version }, null, 2));
   // Built with this checkout's tools, then packed with only the modules it carries.
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   execFileSync(process.execPath, [join(copy, 'scripts', 'build.mjs')], { cwd: copy, stdio: 'pipe' });
   rmSync(join(copy, 'node_modules'));
-  for (const name of carriedModules(manifest.bundleDependencies ?? [])) {
-    cpSync(join(ROOT, 'node_modules', name), join(copy, 'node_modules', name), { recursive: true });
+  for (const name of carriedModules(root, manifest.bundleDependencies ?? [])) {
+    cpSync(join(root, 'node_modules', name), join(copy, 'node_modules', name), { recursive: true });
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const out = execFileSync(npm, ['pack', '--ignore-scripts', '--json', '--pack-destination', work], { cwd: copy, encoding: 'utf8' });

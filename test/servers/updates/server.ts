@@ -33,7 +33,13 @@ export interface UpdateStandInOptions {
   /** The `version` of "critical.json": a text, any other JSON value, or null for no file. */
   critical?: unknown;
   slowMs?: number;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Adds POST /stand-in/mode?set={mode} for switching by hand; off in tests. */
+  control?: boolean;
 }
+
+export const UPDATE_MODES: readonly UpdateMode[] = ['ok', 'http-error', 'unreadable', 'latest', 'quoted-notes', 'slow', 'drop', 'bad-digest'];
 
 export interface SeenRequest {
   path: string;
@@ -105,6 +111,12 @@ export async function startUpdateStandIn(options: UpdateStandInOptions): Promise
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://stand-in').pathname.slice(1));
     const seen = { path, userAgent: String(req.headers['user-agent'] ?? ''), cacheControl: String(req.headers['cache-control'] ?? '') };
     requests.push(seen);
+    if (options.control && req.method === 'POST' && path === 'stand-in/mode') {
+      const next = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('set') as UpdateMode;
+      if (!UPDATE_MODES.includes(next)) return send(res, 400, 'text/plain', `modes: ${UPDATE_MODES.join(', ')}`);
+      mode = next;
+      return send(res, 200, 'text/plain', `mode ${mode}`);
+    }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only');
     if (!USER_AGENT.test(seen.userAgent)) return send(res, 400, 'text/plain', `unexpected User-Agent: ${seen.userAgent}`);
     if (!/no-cache|no-store/.test(seen.cacheControl)) return send(res, 400, 'text/plain', 'a cached copy was allowed');
@@ -119,7 +131,7 @@ export async function startUpdateStandIn(options: UpdateStandInOptions): Promise
     if (release.package && path === release.package.name) return void sendPackage(res, release.package.bytes, mode, options.slowMs ?? 2000);
     send(res, 404, 'text/plain', 'not found');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
