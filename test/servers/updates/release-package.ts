@@ -41,6 +41,15 @@ export interface ReleasePackage {
 /** Packs the project at `root` (this checkout by default) as version `version`. */
 export function buildReleasePackage(version: string, root: string = ROOT): ReleasePackage {
   const work = mkdtempSync(join(tmpdir(), 'orlavo-release-'));
+  try {
+    return packCopy(root, work, version);
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function packCopy(root: string, work: string, version: string): ReleasePackage {
   const copy = join(work, 'orlavo');
   mkdirSync(copy);
   for (const part of ['bin', 'src', 'scripts', 'resources']) {
