@@ -265,4 +265,16 @@ describe('AppRoot', () => {
     const scroller = view.container.querySelector<HTMLElement>('.document-view')!;
     await waitFor(() => expect(scroller.scrollTop).toBe(200 - 16));
   });
+
+  it('says once that the program was just updated, with a way to see what’s new', async () => {
+    const { host } = mount((h) => {
+      h.update = { status: 'idle', current: '2.0.0', platform: 'linux', canInstall: true, justUpdatedFrom: '1.0.0' };
+    });
+    expect(await screen.findByText('Updated to Orlavo 2.0.0.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'See what’s new' }));
+    expect(host.callsOf('openExternal')).toEqual([['https://orlavo.app/changelog']]);
+    // Later states of the same run say nothing more.
+    act(() => host.emit('updateState', { status: 'uptodate', current: '2.0.0', platform: 'linux', canInstall: true }));
+    expect(screen.queryByText('Updated to Orlavo 2.0.0.')).toBeNull();
+  });
 });

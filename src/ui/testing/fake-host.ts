@@ -6,7 +6,7 @@ import {
 } from '../../shared/host-services';
 import type {
   AppInfo, CrashReport, FolderTree, OpenedFile, PlacesData, Recording, RecordingMeta, ReportsState, SecretName,
-  SecretStatus, SynthResult,
+  SecretStatus, SynthResult, UpdateState,
 } from '../../shared/records';
 import { defaultSettings, type Settings } from '../../shared/settings';
 
@@ -40,6 +40,8 @@ export class FakeHost {
   /** The crash-report bookkeeping; each request changes it and pushes the new state. */
   reports: ReportsState = { mode: 'unset', recent: [], queued: 0 };
   exampleReport: CrashReport | undefined;
+  /** The answer of Update state, handed out as the Host does: `justUpdatedFrom` only once. */
+  update: UpdateState | undefined;
   /** The answer of the next open-file dialogs; undefined is a cancel. */
   dialogAnswers: Array<string | undefined> = [];
   /** The answer of the next folder pickers; undefined is a cancel. */
@@ -68,6 +70,11 @@ export class FakeHost {
       takePendingOpens: () => this.pending.splice(0),
       pickFolder: () => this.folderAnswers.shift(),
       appInfo: () => this.appInfo,
+      updateState: () => {
+        const answer = this.update && { ...this.update };
+        if (this.update) delete this.update.justUpdatedFrom;
+        return answer;
+      },
       folderTree: (path: string) => {
         const tree = this.trees.get(path);
         if (!tree) throw new HostRequestError('folderTree', `No folder at ${path}.`);
