@@ -7,6 +7,7 @@ import { keyringUnavailableReason, removeHome, startKeyringSession, type Keyring
 import { hostMessage, type HostServices } from '../../src/shared/host-services';
 import type { FileEvent } from '../../src/shared/records';
 import { DEFAULT_SETTINGS } from '../../src/shared/settings';
+import { programVersion } from '../../src/host/app/version';
 import { startFishStandIn } from '../servers/fish/server';
 import { eventually, startTestHost, tempWorld, type TestHost } from './harness';
 
@@ -48,9 +49,11 @@ describe('settings through the bridge', () => {
   afterAll(async () => { await app?.stop(); });
 
   it('reads the defaults on a fresh data folder, and saves a partial as the whole merged record', async () => {
-    expect(await host.readSettings()).toEqual(DEFAULT_SETTINGS);
+    // The first start records the version that ran; everything else is the defaults.
+    const fresh = { ...DEFAULT_SETTINGS, lastRunVersion: programVersion() };
+    expect(await host.readSettings()).toEqual(fresh);
     const merged = await host.saveSettings({ speechSpeed: 1.25, fishModel: 's1' });
-    expect(merged).toEqual({ ...DEFAULT_SETTINGS, speechSpeed: 1.25, fishModel: 's1' });
+    expect(merged).toEqual({ ...fresh, speechSpeed: 1.25, fishModel: 's1' });
     expect(readFileSync(join(app.data, 'settings.json'), 'utf8')).toBe(JSON.stringify(merged, null, 2));
     expect(await host.readSettings()).toEqual(merged);
   });

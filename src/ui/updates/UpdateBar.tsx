@@ -148,7 +148,7 @@ export function UpdateBar({ state, speaking, toast, host }: UpdateBarProps) {
   }
 
   return (
-    <div className="update-bar-region" role="status" aria-live={speaking ? 'off' : 'polite'}>
+    <div className="update-bar-region" aria-live={speaking ? 'off' : 'polite'}>
       {content ? <div className={speaking ? 'update-bar is-quiet' : 'update-bar'}>{content}</div> : null}
       {content && notesOpen && version ? <WhatsNewPopover state={state} onClose={() => setNotesOpen(false)} openPage={openPage} /> : null}
     </div>
