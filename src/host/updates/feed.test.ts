@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedDownload, parseFeed, writeFeed } from './feed';
+import { feedFileName, isUpdateAddress, updateBaseUrl } from './update-server';
 import { isNewer, versionFrom } from './versions';
 
 describe('version comparison', () => {
@@ -72,5 +73,26 @@ describe('the feed’s download entry', () => {
     const text = writeFeed({ version: '1.4.0', file: 'orlavo-1.4.0.tgz', sha512: 'c2hh', size: 99, releaseDate: '2026-12-01T00:00:00.000Z', notes: ['One', 'Two'] });
     expect(parseFeed(text)).toEqual({ version: '1.4.0', releaseDate: '2026-12-01T00:00:00.000Z', notes: ['One', 'Two'] });
     expect(feedDownload(text)).toEqual({ url: 'orlavo-1.4.0.tgz', sha512: 'c2hh', size: 99 });
+  });
+});
+
+describe('the update server', () => {
+  it.each([
+    ['https://updates.example.org/orlavo-1.0.0.tgz', true],
+    ['http://127.0.0.1:4000/latest-linux.yml', true],
+    ['http://localhost/latest.yml', true],
+    ['http://[::1]:8080/latest.yml', true],
+    ['http://updates.example.org/orlavo-1.0.0.tgz', false],
+    ['http://127.0.0.1.example.org/a.tgz', false],
+    ['file:///tmp/orlavo.tgz', false],
+    ['ftp://updates.example.org/a.tgz', false],
+  ])('%s may be fetched: %s', (address, allowed) => {
+    expect(isUpdateAddress(new URL(address))).toBe(allowed);
+  });
+
+  it('ends its base address with a slash and names the feed after the system', () => {
+    expect(updateBaseUrl({ ORLAVO_UPDATE_URL: 'http://127.0.0.1:9' })).toBe('http://127.0.0.1:9/');
+    expect(updateBaseUrl({})).toMatch(/^https:\/\/.*\/$/);
+    expect(['darwin', 'win32', 'linux', 'freebsd'].map(feedFileName)).toEqual(['latest-mac.yml', 'latest.yml', 'latest-linux.yml', 'latest-linux.yml']);
   });
 });

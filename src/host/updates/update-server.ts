@@ -22,6 +22,16 @@ export function userAgent(version: string, platform: string, arch: string): stri
   return `Orlavo/${version} (${platform} ${arch})`;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * What is downloaded here is run later, so it comes only over https; plain http is accepted
+ * only from this computer (a local server for tests and trials).
+ */
+export function isUpdateAddress(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+}
+
 export interface UpdateRequests {
   /** The body of a file under the base address; throws "HTTP {status}" on a non-success reply. */
   text(name: string, signal?: AbortSignal): Promise<string>;
@@ -33,9 +43,7 @@ export interface UpdateRequests {
 export function updateRequests(base: string, agent: string): UpdateRequests {
   const open = async (address: string, signal?: AbortSignal) => {
     const url = new URL(address, base);
-    if (url.protocol !== 'https:' && url.origin !== new URL(base).origin) {
-      throw new Error(`Updates come only over https, not from ${url.protocol}//${url.host}.`);
-    }
+    if (!isUpdateAddress(url)) throw new Error(`Updates come only over https, not from ${url.protocol}//${url.host}.`);
     return fetch(url, { headers: { 'User-Agent': agent, 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, cache: 'no-store', signal });
   };
   return {
