@@ -3,14 +3,14 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../shared/records';
 import { SettingsStore } from '../storage/settings-store';
 import { buildReleasePackage, type ReleasePackage } from '../../../test/servers/updates/release-package';
 import { startUpdateStandIn, type UpdateMode, type UpdateStandIn } from '../../../test/servers/updates/server';
 import { appFolder, currentVersion, newerInstalledEntry } from './installed-versions';
 import { UpdateClient } from './update-client';
-import { UpdateService, type UpdateServiceSetup } from './update-service';
+import { CHECK_EVERY_MS, FIRST_CHECK_MS, UpdateService, type UpdateServiceSetup } from './update-service';
 import { feedFileName, updateRequests, userAgent } from './update-server';
 
 const NOTES = ['Faster start', 'Clearer errors'];
@@ -43,7 +43,7 @@ interface Rig {
   until(test: (state: UpdateState) => boolean): Promise<UpdateState>;
 }
 
-function rig(options: { version?: string; platform?: string; settings?: Record<string, unknown> } = {}): Rig {
+function rig(options: { version?: string; platform?: string; settings?: Record<string, unknown>; installed?: boolean } = {}): Rig {
   const data = mkdtempSync(join(tmpdir(), 'orlavo-updates-'));
   cleanups.push(() => rmSync(data, { recursive: true, force: true }));
   const settings = new SettingsStore(() => data);
@@ -60,7 +60,7 @@ function rig(options: { version?: string; platform?: string; settings?: Record<s
     settings: { get: () => settings.get(), save: (patch) => void settings.mergeAndSave(patch) },
     requests,
     feedFile: feedFileName(platform),
-    installed: false,
+    installed: options.installed ?? false,
     send: (state) => {
       pushed.push(state);
       for (const w of [...waiters]) if (w.test(state)) { waiters.splice(waiters.indexOf(w), 1); w.done(state); }
@@ -98,6 +98,40 @@ describe('start', () => {
 
   it('cannot install on macOS', () => {
     expect(rig({ platform: 'darwin' }).service.read().canInstall).toBe(false);
+  });
+});
+
+describe('automatic checks', () => {
+  const feeds = () => server.requests.filter((r) => r.path === 'latest-linux.yml').length;
+
+  it('run in the installed program 8 seconds after start and then every 6 hours', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const { service } = rig({ installed: true, settings: { updateBackgroundDownload: false } });
+      service.start();
+      vi.advanceTimersByTime(FIRST_CHECK_MS - 1);
+      expect(feeds()).toBe(0);
+      vi.advanceTimersByTime(1);
+      await vi.waitFor(() => expect(service.read().status).toBe('uptodate'));
+      vi.advanceTimersByTime(CHECK_EVERY_MS);
+      await vi.waitFor(() => expect(feeds()).toBe(2));
+      service.dispose();
+      vi.advanceTimersByTime(CHECK_EVERY_MS);
+      expect(feeds()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never run in a checkout or a test', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      rig({ installed: false }).service.start();
+      vi.advanceTimersByTime(CHECK_EVERY_MS * 2);
+      expect(server.requests).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
