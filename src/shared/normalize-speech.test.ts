@@ -56,12 +56,45 @@ describe('normalizeSpeech', () => {
     ['f(a,\nb)', 'f'],
     ['a / b and/or x/y/z', 'a or b and or or x/y/z'],
     ['iOS eBay getHTTPResponse ABCDEFs', 'iOS eBay get HTTP Response ABCDE Fs'],
-    ['Map<K, V>', 'Map less than K, V greater than '],
+    ['Map<K, V>', 'Map of K and V'],
     ['a \t b  \nc\n\n\n\nd', 'a b\nc\n\nd'],
     ['a \r\n\r\n\r\n\r\nb', 'a\r\n\r\nb'],
     ['( x ) , y .', '(x), y.'],
   ])('%j', (input, output) => {
     expect(normalizeSpeech(input)).toBe(output);
+  });
+
+  // What a technical README says that no listener should hear as written.
+  it.each([
+    ['See https://fetch.spec.whatwg.org/#fetch-method.', 'See a link to fetch dot spec dot whatwg dot org.'],
+    ['(http://www.example.com:8080/a?b=c)', '(a link to example dot com)'],
+    ['Promise<V | undefined>', 'Promise of V or undefined'],
+    ['Record<string, Array<number>>', 'Record of string and Array number'],
+    ['Promise<Map<K, V> | null>', 'Promise of Map of K and V or null'],
+    ['Vec<T> and Promise<void>', 'Vec T and Promise void'],
+    ['x<y and a < b', 'x less than y and a less than b'],
+    ['`.toExtend`, `.toMatchObjectType`, and `.toEqualTypeOf`. `.toExtend` can',
+      'dot to Extend, dot to Match Object Type, and dot to Equal Type Of. dot to Extend can'],
+    ['Lookup is O(1), sorting O(n log n) and O(n^2) worst.', 'Lookup is O of 1, sorting O of n log n and O of n squared worst.'],
+    ['8 KiB, 2MiB, 10 ms, 250µs at 64 kbit/s', '8 kibibytes, 2 mebibytes, 10 milliseconds, 250 microseconds at 64 kilobits per second'],
+    ['ms and ns stay words', 'ms and ns stay words'],
+    ['"text/html" and application/json over I/O and TCP/IP, read/write', '"text slash html" and application slash json over I slash O and TCP slash IP, read or write'],
+    ['ends in /xyz/acb/123..', 'ends in /xyz/acb/123.'],
+    ['Why?. Wait... done', 'Why? Wait... done'],
+    ['**bold** `code` and 2 * 3', 'bold code and 2 * 3'],
+  ])('reads %j', (input, output) => {
+    expect(normalizeSpeech(input)).toBe(output);
+  });
+
+  it('a second normalisation on the way to the voice changes nothing', () => {
+    const inputs = [
+      '`.toExtend`, `.toMatchObjectType`, and `.toEqualTypeOf`. `.toExtend` can',
+      'See https://github.com/a/b, then Promise<V | undefined> in O(1) with 8 KiB of text/html.',
+    ];
+    for (const input of inputs) {
+      const once = normalizeSpeech(input);
+      expect(normalizeSpeech(once)).toBe(once);
+    }
   });
 
   // Outside ASCII nothing is a letter or a word character, and pairs stay whole.

@@ -17,3 +17,6 @@ export const fileExtension = rule('file extension', new RegExp(`\\.(${EXTENSIONS
 
 /** "foo.bar" left after the calls and extensions: said as two words. */
 export const memberDot = rule('member dot', new RegExp(`(?<=${ALNUM})\\.(?=[A-Za-z_])`, 'g'), ' ');
+
+/** ".toExtend" as a word of its own: said "dot to Extend", so no later step glues it to a comma. */
+export const leadingDot = rule('leading dot', new RegExp(`(?<=^|[${SPACE}(\\[{,"'\\u201C\\u2018])\\.(?=[A-Za-z_$])`, 'gu'), 'dot ');

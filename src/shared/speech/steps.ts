@@ -1,6 +1,9 @@
 import { callStripping } from './calls';
-import { fileExtension, leadingMethodDot, memberDot, methodDot } from './dots';
-import { bareId, camelCase, genericBrackets, leadingAcronym, memberId, snakeUnderscore } from './identifiers';
+import { fileExtension, leadingDot, leadingMethodDot, memberDot, methodDot } from './dots';
+import { webAddress } from './addresses';
+import { doubledStop, strayMarks } from './punctuation';
+import { bigO, mediaType, sizeUnits, slashName, timeUnits } from './terms';
+import { bareId, camelCase, genericBrackets, leadingAcronym, memberId, snakeUnderscore, typeArguments } from './identifiers';
 import { dottedNumber, groupedNumber, numberPlus, numberRange } from './numbers';
 import { operatorSteps } from './operators';
 import { spacedSlash, wordSlash } from './slashes';
@@ -16,6 +19,8 @@ import { arrowSymbols, dashes, fatArrow, sectionSigns, thinArrow } from './symbo
  * before comparisons, and every longer operator before the shorter one inside it.
  */
 export const SPEECH_STEPS: readonly SpeechStep[] = [
+  webAddress,
+  strayMarks,
   arrowSymbols,
   fatArrow,
   thinArrow,
@@ -25,6 +30,9 @@ export const SPEECH_STEPS: readonly SpeechStep[] = [
   dottedNumber,
   groupedNumber,
   numberPlus,
+  sizeUnits,
+  timeUnits,
+  typeArguments,
   genericBrackets,
   memberId,
   bareId,
@@ -32,8 +40,12 @@ export const SPEECH_STEPS: readonly SpeechStep[] = [
   leadingMethodDot,
   methodDot,
   fileExtension,
+  leadingDot,
+  bigO,
   callStripping,
   memberDot,
+  mediaType,
+  slashName,
   spacedSlash,
   wordSlash,
   camelCase,
@@ -46,4 +58,5 @@ export const SPEECH_STEPS: readonly SpeechStep[] = [
   spaceBeforeComma,
   spaceAfterParen,
   spaceBeforeParen,
+  doubledStop,
 ];
