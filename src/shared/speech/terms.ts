@@ -14,8 +14,8 @@ const UNIT_WORDS: Readonly<Record<string, string>> = {
 /** Binary sizes and rates anywhere; their mixed case would otherwise split them in two. */
 export const sizeUnits = rule(
   'size units',
-  /(?<![A-Za-z_])(KiB|MiB|GiB|TiB|[kMG]bit\/s|[KMG]B\/s)(?![A-Za-z0-9_])/g,
-  (unit, _u, offset: number, text: string) => `${/[0-9]/.test(text[offset - 1] ?? '') ? ' ' : ''}${UNIT_WORDS[unit] ?? unit}`,
+  /(?<![A-Za-z_])([0-9]?)(KiB|MiB|GiB|TiB|[kMG]bit\/s|[KMG]B\/s)(?![A-Za-z0-9_])/g,
+  (_match, digit: string, unit: string) => `${digit === '' ? '' : `${digit} `}${UNIT_WORDS[unit] ?? unit}`,
 );
 
 const TIME_WORDS: Readonly<Record<string, string>> = {
@@ -23,8 +23,8 @@ const TIME_WORDS: Readonly<Record<string, string>> = {
 };
 
 /** 5 ms, 200µs: short time units only after a number, where they cannot be a word. */
-export const timeUnits = rule('time units', /(?<=[0-9] ?)(ms|µs|μs|ns)(?![A-Za-z0-9_])/g, (unit, _u, offset: number, text: string) =>
-  `${text[offset - 1] === ' ' ? '' : ' '}${TIME_WORDS[unit] ?? unit}`,
+export const timeUnits = rule('time units', /(?<=[0-9]) ?(ms|µs|μs|ns)(?![A-Za-z0-9_])/g, (_match, unit: string) =>
+  ` ${TIME_WORDS[unit] ?? unit}`,
 );
 
 // Pairs where "or" would change the meaning: the slash is part of the name.
