@@ -12,5 +12,8 @@ export function parseDocument(text: string, highlighter?: Highlighter): ParsedDo
   const tokens = documentParser.parse(prepared, env);
   const { blocks, headings } = numberBlocks(tokens, prepared);
   const html = documentParser.renderer.render(tokens, documentParser.options, env);
-  return { blocks, html, headings };
+  const references = env.references as Record<string, unknown> | undefined;
+  return references !== undefined && Object.keys(references).length > 0
+    ? { blocks, html, headings, references }
+    : { blocks, html, headings };
 }

@@ -1,6 +1,7 @@
 // The one Markdown parser of the document view. It is shared by every parse: the highlighter
 // travels in each call's env, so the instance itself never changes after it is set up.
 import MarkdownIt, { type MarkdownIt as Parser, type StateCore } from 'markdown-it';
+import { keepContentBeyondNesting } from './nesting';
 import { installRenderRules } from './render-rules';
 
 const NUL = /\0/g;
@@ -15,6 +16,7 @@ function createParser(): Parser {
   const md = new MarkdownIt('default', { html: false, linkify: true, typographer: false, breaks: false });
   md.core.ruler.at('normalize', normalizeKeepingLines);
   installRenderRules(md);
+  keepContentBeyondNesting(md);
   return md;
 }
 

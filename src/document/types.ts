@@ -26,6 +26,8 @@ export interface ParsedDocument {
   blocks: Block[];
   html: string;
   headings: Heading[];
+  /** Reference definitions by normalised label; only when the document has any. */
+  references?: Readonly<Record<string, unknown>>;
 }
 
 /** Both ends inclusive. */

@@ -44,8 +44,10 @@ describe('standardReading', () => {
     ['```text\n@startuml\n```', 'text', 'Diagram: An architecture diagram of system components.'],
     ['```dot\ndigraph G {\n}\n```', 'dot', 'Diagram: A diagram summarizing the structure or flow.'],
     ['```js\ntimeline.push(a)\n```', 'js', 'Diagram: A diagram summarizing the structure or flow.'],
-    // Tilde fences are not stripped, so their fence lines count.
-    ['~~~\na\n~~~', '', 'Code block: A 3-line code snippet.'],
+    // Every kind of fence is left out before lines are counted.
+    ['~~~\na\n~~~', '', 'Code block: A short code snippet.'],
+    ['````js\na\nb\n````', 'js', 'Code block: A 2-line js snippet.'],
+    ['~~~~\na\n~~~\nb\n~~~~', '', 'Code block: A 3-line code snippet.'],
     ['    a\n    b', '', 'Code block: A 2-line code snippet.'],
   ])('code %j (%j)', (source, lang, text) => {
     expect(standardReading(block('code', source, lang), on)).toBe(text);

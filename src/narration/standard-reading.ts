@@ -1,12 +1,15 @@
 import type { Block } from '../document/types';
 import { normalizeSpeech } from '../shared/normalize-speech';
-import { codeDescription, codeKind, stripFences } from './reading/code';
+import { codeBody, codeDescription, codeKind } from './reading/code';
 import { htmlToText } from './reading/html-text';
 import { kindLabel } from './reading/labels';
-import { renderReading } from './reading/reader';
+import { renderReading, type References } from './reading/reader';
 import { endSentence } from './reading/sentence';
+import { spokenSymbols } from './reading/symbols';
 import { readTable } from './reading/table';
 
+export { documentReferences } from './reading/reader';
+export type { References } from './reading/reader';
 export { codeDescription, codeKind, diagramKind, stripFences } from './reading/code';
 export type { CodeKind, DiagramKind } from './reading/code';
 export { htmlToText } from './reading/html-text';
@@ -21,11 +24,26 @@ export interface ReadingOptions {
   /** "structured", "describe" or "skip"; "describe" reads like "structured" here. */
   tableMode: string;
   describeCode: boolean;
+  /** The document's reference definitions; a block alone has only its own. */
+  references?: References;
 }
 
-function headingText(source: string): string {
-  const inner = source.replace(/^#{1,6}\s+/, '').replace(/\s+#+\s*$/, '');
-  return htmlToText(renderReading(inner));
+/** An ATX heading's closing run of "#", found from the end so a long space run costs one pass. */
+function withoutClosingRun(text: string): string {
+  const trimmed = text.trimEnd();
+  let start = trimmed.length;
+  while (start > 0 && trimmed[start - 1] === '#') start--;
+  if (start === trimmed.length) return text;
+  if (start === 0) return '';
+  return /\s/.test(trimmed[start - 1]) ? trimmed.slice(0, start) : text;
+}
+
+function spokenText(markdown: string, references: References | undefined): string {
+  return spokenSymbols(htmlToText(renderReading(markdown, references))).trim();
+}
+
+function headingText(source: string, references: References | undefined): string {
+  return spokenText(withoutClosingRun(source.replace(/^#{1,6}\s+/, '')), references);
 }
 
 /** The words spoken for a block when no AI helper rewrites it; "" when it has none. */
@@ -35,24 +53,24 @@ export function standardReading(
 ): string {
   switch (block.type) {
     case 'heading': {
-      const text = headingText(block.source);
+      const text = headingText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(endSentence(text));
     }
     case 'paragraph':
     case 'list':
     case 'quote': {
-      const text = htmlToText(renderReading(block.source));
+      const text = spokenText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(text);
     }
     case 'code': {
       const lang = block.lang ?? '';
-      const code = stripFences(block.source);
+      const code = codeBody(block.source);
       if (!options.describeCode) return '';
       return normalizeSpeech(`${kindLabel(codeKind(lang, code))}: ${codeDescription(code, lang)}`);
     }
     case 'table': {
       if (options.tableMode === 'skip') return '';
-      const text = readTable(block.source);
+      const text = spokenSymbols(readTable(block.source));
       return text === '' ? '' : normalizeSpeech(`Table: ${text}`);
     }
     default:

@@ -91,6 +91,7 @@ export class NarrationEngine {
     const from = options.fromBlock ?? 0;
     const to = options.toBlock ?? last;
     s.rangeIsPartial = from > 0 || to < last;
+    s.references = document.references;
     s.recordingInfo = {
       voice: settings.voiceEngine === 'system' ? 'Computer voice' : `Fish · ${settings.fishVoiceId.slice(0, 6)}`,
       speed: settings.speechSpeed,

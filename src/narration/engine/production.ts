@@ -132,7 +132,9 @@ function spokenFromAnswer(block: Block, cleaned: string): string {
 export async function speakUnit(core: EngineCore, run: Token, block: Block, unit: NarrationUnit): Promise<string> {
   const s = core.s;
   const settings = core.settings();
-  const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode });
+  const standard = standardReading(block, {
+    tableMode: settings.tableMode, describeCode: settings.describeCode, references: s.references,
+  });
   if (!asksHelper(core, block)) {
     unit.status = 'done';
     return standard;

@@ -58,6 +58,8 @@ export interface EngineState {
   title: string;
   file: string;
   rangeIsPartial: boolean;
+  /** The document's reference definitions, for links and images in blocks read alone. */
+  references?: Readonly<Record<string, unknown>>;
   recordingInfo?: RecordingInfo;
   fromRecording: boolean;
   recordingSaved: boolean;

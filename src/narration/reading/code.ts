@@ -63,6 +63,23 @@ export function codeDescription(code: string, lang: string): string {
   return lines <= 1 ? `A short ${name} snippet.` : `A ${lines}-line ${name} snippet.`;
 }
 
+const OPENING_FENCE = /^ {0,3}(`{3,}|~{3,})[^\n]*(?:\n|$)/;
+
+/** Code text of a fenced source of any kind (backticks or tildes, three or more), else the source. */
+export function codeBody(source: string): string {
+  const opening = OPENING_FENCE.exec(source);
+  if (opening === null) return source;
+  const fence = opening[1];
+  let body = source.slice(opening[0].length);
+  // The closing fence is the same mark, at least as long, alone on the last line.
+  const lastBreak = body.lastIndexOf('\n');
+  const last = body.slice(lastBreak + 1).trim();
+  if (last.length >= fence.length && last[0] === fence[0] && last.split(fence[0]).join('') === '') {
+    body = lastBreak < 0 ? '' : body.slice(0, lastBreak);
+  }
+  return body.replace(/\r$/, '');
+}
+
 /** Code text of a backtick-fenced source; tilde fences and indented code stay as they are. */
 export function stripFences(source: string): string {
   return source.replace(/^```[^\n]*(?:\n|$)/, '').replace(/(?:\r?\n)?```\s*$/, '');

@@ -22,7 +22,8 @@ export function htmlToText(html: string): string {
     .replace(ANY_TAG, '');
   for (const [pattern, value] of ENTITIES) text = text.replace(pattern, value);
   return text
-    .replace(/[ \t]+\n/g, '\n')
+    // The look-behind lets only a run's first blank start a match: one pass over long runs.
+    .replace(/(?<![ \t])[ \t]+\n/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .replace(/[ \t]{2,}/g, ' ')
     .trim();

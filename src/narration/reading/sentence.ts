@@ -1,9 +1,4 @@
-/** "a", "a and b", "a, b, and c". */
-export function joinList(items: readonly string[]): string {
-  if (items.length <= 1) return items[0] ?? '';
-  if (items.length === 2) return `${items[0]} and ${items[1]}`;
-  return `${items.slice(0, -1).join(', ')}, and ${items[items.length - 1]}`;
-}
+export { joinList } from '../../shared/speech/words';
 
 /** The text trimmed, with a full stop unless it already ends a sentence or clause. */
 export function endSentence(text: string): string {

@@ -1,5 +1,6 @@
+import { htmlSpeech } from './html-speech';
 import { stripInlineMarkdown } from './inline-markdown';
-import { joinList } from './sentence';
+import { endSentence, joinList } from './sentence';
 
 export interface ParsedTable {
   header: string[];
@@ -32,8 +33,17 @@ export function parseTable(source: string): ParsedTable {
   return { header: rows[0], body: rows.slice(1) };
 }
 
+// A cell that holds only a dash says "nothing here": the row leaves it out, as an empty cell.
+const EMPTY_MARK = /^[-\u2013\u2014]$/;
+
+/** A cell's words: inline Markdown and HTML markup left out, entities decoded. */
+function cellText(cell: string): string {
+  const text = stripInlineMarkdown(htmlSpeech(cell).replace(/\s+/g, ' '));
+  return EMPTY_MARK.test(text) ? '' : text;
+}
+
 function columnName(cell: string): string {
-  return stripInlineMarkdown(cell)
+  return cellText(cell)
     .replace(/[_/]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
@@ -63,15 +73,15 @@ export function readTable(source: string): string {
     const phrases: string[] = [];
     const width = Math.max(header.length, row.length);
     for (let column = first; column < width; column++) {
-      const value = stripInlineMarkdown(row[column] ?? '');
+      const value = cellText(row[column] ?? '');
       if (value === '') continue;
       const name = names[column] || `column ${column + 1}`;
       phrases.push(`the ${name} is ${value}`);
     }
-    const label = labelled ? stripInlineMarkdown(row[0] ?? '') : '';
+    const label = labelled ? cellText(row[0] ?? '') : '';
     if (phrases.length === 0 && label === '') return;
     const lead = label || (body.length === 1 ? 'The row' : `Row ${index + 1}`);
-    sentences.push(phrases.length > 0 ? `${lead}: ${joinList(phrases)}.` : `${lead}.`);
+    sentences.push(endSentence(phrases.length > 0 ? `${lead}: ${joinList(phrases)}` : lead));
   });
 
   return sentences.join(' ');
