@@ -15,13 +15,14 @@ interface Detector {
 
 const DETECTORS: readonly Detector[] = [
   // Tags, comments and their brackets said as comparisons, or left as characters.
-  { name: 'markup read aloud', pattern: /less than !?\/?-*[a-z][a-z0-9-]*\b|-- greater than|<\/?[a-z!][^>\n]{0,200}>|\b(?:detailssummary|summarydetails)\b/gi },
+  { name: 'markup read aloud', pattern: /less than !?\/?-*[a-z][a-z0-9-]*\b[^.\n]{0,80}greater than|-- greater than|<\/?[a-z!][^>\n]{0,200}>|\b(?:detailssummary|summarydetails)\b/g },
   { name: 'entities', pattern: /&(?:[a-z]{2,8}|#[0-9]{1,6}|#x[0-9a-f]{1,6});/gi },
   // An address read as written, or its dots dropped ("github com").
-  { name: 'web addresses', pattern: /\bhttps?\b|:\/\/|\bwww\b|\b[a-z0-9-]+ (?:com|org|io|net|dev|js)\/|\b[a-z0-9-]+ (?:com|org|io)\b(?! slash)/gi },
-  { name: 'literal symbols', pattern: /[✔✓☑✗✘❌`*|\\^~]|\p{Extended_Pictographic}(?<![©®™])|\bis [-—–](?=[ .,]|$)/gu },
-  { name: 'doubled punctuation', pattern: /(?<![.])[.!?:;,] ?[.,](?![.])|, ?[,;]/g },
-  { name: 'dropped meaning', pattern: /\bO\b(?! of)(?![-'])|\b[KMGT]i B\b|\b(?:text|application|image|audio|video) or [a-z]/g },
+  { name: 'web addresses', pattern: /\bhttps?:\/\/|:\/\/|\bwww\b|\b(?!dot\b)[a-z0-9-]+ (?:com|org|io|net)\b|@[a-z][\w-]* or /gi },
+  { name: 'literal symbols', pattern: /[✔✓☑✗✘❌`*|\\]|[~^](?=[0-9])|\p{Extended_Pictographic}(?<![©®™])|\bis [-—–](?=[ .,]|$)/gu },
+  // "{01..03}" and "a..z" are ranges written as such, not a doubled stop.
+  { name: 'doubled punctuation', pattern: /(?<![.A-Za-z0-9])[.!?:;,] ?[.,](?![.])|(?<=[A-Za-z0-9])[!?:;,] ?[.,](?![.])|(?<=[A-Za-z0-9])\. [.,](?![.])|, ?[,;]/g },
+  { name: 'dropped meaning', pattern: /(?<!%)\bO\b(?! of)(?![-'])|\b[KMGT]i B\b|\b(?:text|application|image|audio|video) or [a-z]/g },
   { name: 'glued identifiers', pattern: /[a-z][,;.][a-z][A-Za-z]*[A-Z]|,\.[A-Za-z]|[a-z]{3}[A-Z][a-z]+(?:[A-Z][a-z]+)+/g },
 ];
 

@@ -81,7 +81,13 @@ describe('normalizeSpeech', () => {
     ['"text/html" and application/json over I/O and TCP/IP, read/write', '"text slash html" and application slash json over I slash O and TCP slash IP, read or write'],
     ['ends in /xyz/acb/123..', 'ends in /xyz/acb/123.'],
     ['Why?. Wait... done', 'Why? Wait... done'],
-    ['**bold** `code` and 2 * 3', 'bold code and 2 * 3'],
+    ['**bold** `code` and 2 * 3, the * mark', 'bold code and 2 times 3, the asterisk mark'],
+    ['@testing-library/dom and @types/node, by TJ <tj@vision-media.ca>, see testingjavascript.com',
+      'at testing-library slash dom and at types slash node, by TJ tj at vision-media dot ca, see testingjavascript dot com'],
+    ['string | URL, a || b, {String|Array}', 'string or URL, a or b, {String or Array}'],
+    ['Read the docs |\nEdit the docs', 'Read the docs,\nEdit the docs'],
+    ['~30 million, ^3.2.0, e.g. this, \\r\\n', 'about 30 million, 3 point 2 point 0, for example this, backslash r backslash n'],
+    ['via `<link rel="stylesheet">` and <T>', 'via link rel="stylesheet" and T'],
   ])('reads %j', (input, output) => {
     expect(normalizeSpeech(input)).toBe(output);
   });

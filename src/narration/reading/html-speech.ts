@@ -1,14 +1,7 @@
 import MarkdownIt from 'markdown-it';
+import { HTML_ELEMENTS } from '../../shared/speech/html-elements';
 
 const { unescapeAll } = new MarkdownIt().utils;
-
-// Only real element names are markup: "Vec<T>" or "<name>" in prose stay words.
-const ELEMENTS: ReadonlySet<string> = new Set((
-  'a abbr address article aside audio b bdi bdo big blockquote body br button caption center cite code col ' +
-  'colgroup dd del details dfn div dl dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 head header hr html ' +
-  'i img ins kbd label legend li main mark nav ol p picture pre q s samp section small source span strike ' +
-  'strong sub summary sup table tbody td tfoot th thead time tr tt u ul var video wbr'
-).split(' '));
 
 // Elements after which a listener hears a break.
 const BREAKING: ReadonlySet<string> = new Set((
@@ -34,12 +27,13 @@ export function htmlSpeech(html: string): string {
   const text = html.replace(MARKUP, (tag, name: string | undefined, attributes: string | undefined) => {
     if (name === undefined) return '';
     const element = name.toLowerCase();
-    if (!ELEMENTS.has(element)) return tag;
+    if (!HTML_ELEMENTS.has(element)) return tag;
     if (element === 'img') {
       const alt = ALT.exec(attributes ?? '');
       return alt === null ? '' : ` ${alt[1] ?? alt[2] ?? alt[3]} `;
     }
     return BREAKING.has(element) ? '\n' : '';
   });
-  return decodeEntities(text);
+  // A bar between links in a header row separates them; it is not a word.
+  return decodeEntities(text).replace(/(?<=\S)[ \t]*\n?[ \t]*\|(?=\s)/g, ',');
 }

@@ -33,12 +33,13 @@ export function parseTable(source: string): ParsedTable {
   return { header: rows[0], body: rows.slice(1) };
 }
 
+const MARKDOWN_ESCAPE = /\\([!-/:-@[-`{-~])/g;
 // A cell that holds only a dash says "nothing here": the row leaves it out, as an empty cell.
 const EMPTY_MARK = /^[-\u2013\u2014]$/;
 
 /** A cell's words: inline Markdown and HTML markup left out, entities decoded. */
 function cellText(cell: string): string {
-  const text = stripInlineMarkdown(htmlSpeech(cell).replace(/\s+/g, ' '));
+  const text = stripInlineMarkdown(htmlSpeech(cell).replace(/\s+/g, ' ')).replace(MARKDOWN_ESCAPE, '$1');
   return EMPTY_MARK.test(text) ? '' : text;
 }
 

@@ -14,3 +14,21 @@ function spokenAddress(address: string, host: string): string {
 }
 
 export const webAddress = rule('web address', WEB_ADDRESS, spokenAddress);
+
+// Hosts written without a scheme, recognised by a common top-level name.
+const BARE_HOST = /(?<![A-Za-z0-9_@/-])((?:[A-Za-z0-9-]+\.)+(?:com|org|net|io|dev|app|ai|gov|edu|info))(?![A-Za-z0-9_-])(?!\.[A-Za-z0-9])/g;
+// Angle brackets around an address in a byline are not said.
+const MAIL = /<?(?<![A-Za-z0-9_.+-])([A-Za-z0-9_.+-]+)@((?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})(?![A-Za-z0-9_-])>?/g;
+
+const dotted = (host: string) => host.split('.').join(' dot ');
+
+/** "testingjavascript.com" → "testingjavascript dot com". */
+export const bareHost = rule('bare host', BARE_HOST, (host) => dotted(host));
+
+/** "joris@example.com" → "joris at example dot com". */
+export const mailAddress = rule('mail address', MAIL, (_m, user: string, host: string) => `${user.replaceAll('.', ' dot ')} at ${dotted(host)}`);
+
+/** "@testing-library/dom": a scoped package name, its slashes said, never "or". */
+export const scopedPackage = rule('scoped package', /(?<![A-Za-z0-9_])@([a-z0-9][a-z0-9._-]*(?:\/[A-Za-z0-9][A-Za-z0-9._-]*)+)/g, (_m, name: string) =>
+  `at ${name.split('/').join(' slash ')}`,
+);

@@ -5,5 +5,16 @@ export const doubledStop = rule('doubled stop', /(?<=[A-Za-z0-9)"'\u201D?!])\.\.
   stop === '..' ? '.' : '',
 );
 
-/** Code quotes and emphasis marks that reached the text: never spoken. "a * b" keeps its operator. */
-export const strayMarks = rule('stray marks', /`+|(?<! )\*+|\*+(?! )/g, '');
+/** Code quotes and emphasis marks that reached the text: never spoken. */
+export const strayMarks = rule('stray marks', /`+|(?<![ \t])\*+|\*+(?![ \t])/g, '');
+
+/** "2 * 3" is a product. */
+export const productStar = rule('product star', /(?<=[0-9][ \t])\*(?=[ \t][0-9])/g, 'times');
+
+/** A star standing alone names the mark: "the * character". */
+export const loneStar = rule('lone star', /(?<=[ \t]|^)\*(?=[ \t]|$)/g, 'asterisk');
+
+/** ", , " left by an ellipsis after a comma, and ", )". */
+export const doubledComma = rule('doubled comma', /,(?:[ \t]*,)+|,[ \t]*(?=\))/g, (run) =>
+  run.indexOf(',', 1) > 0 ? ',' : '',
+);

@@ -1,7 +1,10 @@
 import { callStripping } from './calls';
 import { fileExtension, leadingDot, leadingMethodDot, memberDot, methodDot } from './dots';
-import { webAddress } from './addresses';
-import { doubledStop, strayMarks } from './punctuation';
+import { bareHost, mailAddress, scopedPackage, webAddress } from './addresses';
+import {
+  approximateTilde, backslash, choiceBar, latinAbbreviation, lineEndBar, quotedTag, versionCaret,
+} from './code-marks';
+import { doubledComma, doubledStop, loneStar, productStar, strayMarks } from './punctuation';
 import { bigO, mediaType, sizeUnits, slashName, timeUnits } from './terms';
 import { bareId, camelCase, genericBrackets, leadingAcronym, memberId, snakeUnderscore, typeArguments } from './identifiers';
 import { dottedNumber, groupedNumber, numberPlus, numberRange } from './numbers';
@@ -20,7 +23,17 @@ import { arrowSymbols, dashes, fatArrow, sectionSigns, thinArrow } from './symbo
  */
 export const SPEECH_STEPS: readonly SpeechStep[] = [
   webAddress,
+  mailAddress,
+  scopedPackage,
+  bareHost,
+  latinAbbreviation,
   strayMarks,
+  productStar,
+  loneStar,
+  backslash,
+  approximateTilde,
+  versionCaret,
+  quotedTag,
   arrowSymbols,
   fatArrow,
   thinArrow,
@@ -50,6 +63,8 @@ export const SPEECH_STEPS: readonly SpeechStep[] = [
   wordSlash,
   camelCase,
   leadingAcronym,
+  lineEndBar,
+  choiceBar,
   ...operatorSteps,
   collapseSpaces,
   trailingSpaces,
@@ -59,4 +74,5 @@ export const SPEECH_STEPS: readonly SpeechStep[] = [
   spaceAfterParen,
   spaceBeforeParen,
   doubledStop,
+  doubledComma,
 ];

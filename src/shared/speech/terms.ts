@@ -28,7 +28,7 @@ export const timeUnits = rule('time units', /(?<=[0-9]) ?(ms|µs|μs|ns)(?![A-Za
 );
 
 // Pairs where "or" would change the meaning: the slash is part of the name.
-const MEDIA_TYPE = /(?<![A-Za-z0-9_./-])(text|application|image|audio|video|font|multipart|model|message)\/([A-Za-z0-9][A-Za-z0-9.+-]*)/g;
+const MEDIA_TYPE = /(?<![A-Za-z0-9_./-])(text|application|image|audio|video|font|multipart|model|message)\/([A-Za-z0-9][A-Za-z0-9.+-]*)(?![A-Za-z0-9.+-]*\/)/g;
 const SLASH_NAMES = /(?<![A-Za-z0-9_./])(I\/O|TCP\/IP|UDP\/IP|CI\/CD|A\/B|S\/MIME|24\/7)(?![A-Za-z0-9_/])/g;
 
 export const mediaType = rule('media type', MEDIA_TYPE, '$1 slash $2');
