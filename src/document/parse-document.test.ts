@@ -239,3 +239,20 @@ describe('highlighter', () => {
     expect(parseDocument(text)).toEqual(plain);
   });
 });
+
+describe('constructs deeper than the nesting limit', () => {
+  const after = '\n\n# After\n\nThe end.\n';
+
+  it.each([
+    ['10,000 nested quotes', `${'>'.repeat(10_000)} deep text${after}`, 'quote'],
+    ['100 nested quotes', `${'>'.repeat(100)} deep text${after}`, 'quote'],
+    ['a list nested 120 levels', `${Array.from({ length: 120 }, (_, i) => `${'  '.repeat(i)}- deep text ${i}`).join('\n')}${after}`, 'list'],
+  ])('%s keep their text and what follows', (_name, text, type) => {
+    const doc = parseDocument(text);
+    expect(doc.blocks.map((b) => b.type)).toEqual([type, 'heading', 'paragraph']);
+    expect(doc.headings.map((h) => h.text)).toEqual(['After']);
+    expect(doc.blocks[2].source).toBe('The end.');
+    expect(doc.html).toContain('deep text');
+    expect(doc.html).toContain('<h1 data-block="1" id="b1">After</h1>');
+  });
+});

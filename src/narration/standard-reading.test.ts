@@ -73,3 +73,34 @@ describe('standardReading', () => {
     expect(standardReading(b, options)).toBe('');
   });
 });
+
+// Shapes that made a backtracking rule take seconds: each must be read in one pass.
+describe('long runs', () => {
+  const spaces = ' '.repeat(100_000);
+
+  it.each<[string, Block, string]>([
+    ['a paragraph with a long space run', block('paragraph', `a${spaces}b`), 'a b'],
+    // Two or more spaces before a line end are a hard break.
+    ['a paragraph whose space run ends a line', block('paragraph', `a${spaces}\nb`), 'a\n\nb'],
+    ['a heading with a long space run', block('heading', `# a${spaces}b`), 'a b.'],
+    ['a heading whose space run comes before its closing run', block('heading', `# Title${spaces}##`), 'Title.'],
+    ['a heading that ends in a long space run', block('heading', `# Title${spaces}`), 'Title.'],
+  ])('%s', (_name, b, text) => {
+    expect(standardReading(b, on)).toBe(text);
+  });
+
+  it('a table cell with a long space run and unclosed marks', () => {
+    const row = `| a${spaces}b | ${'**x '.repeat(25_000)} | ${'[a]('.repeat(25_000)} |`;
+    const text = standardReading(block('table', `| A | B | C |\n|---|---|---|\n${row}`), on);
+    expect(text.startsWith('Table: This table has 3 columns: a, b, and c. The row: the a is a b, the b is x x x')).toBe(true);
+  });
+});
+
+describe('what lies beyond the nesting limit', () => {
+  it('is read flattened instead of dropped', () => {
+    const quote = block('quote', `${'>'.repeat(10_000)} deep text`);
+    expect(standardReading(quote, on)).toBe('deep text');
+    const list = Array.from({ length: 120 }, (_, i) => `${'  '.repeat(i)}- item ${i}`).join('\n');
+    expect(standardReading(block('list', list), on)).toContain('item 119');
+  });
+});

@@ -103,6 +103,21 @@ describe('normalizeSpeech', () => {
     }
   });
 
+  // A long word that fails the identifier rules at its last character is looked at once.
+  it.each([
+    ['a mixed-case word ending in _', `${'aB'.repeat(32_000)}_`],
+    ['capitals before one lower-case letter, ending in _', `${'A'.repeat(64_000)}b_`],
+  ])('%s is left whole', (_name, word) => {
+    expect(normalizeSpeech(`${word} ${word}`)).toBe(`${word} ${word}`);
+  });
+
+  it.each([
+    ['a dotted run', 'a.'.repeat(50_000), 'a '.repeat(49_999) + 'a.'],
+    ['unclosed brackets after names', 'a<'.repeat(50_000), 'a less than '.repeat(50_000)],
+  ])('%s of 100k characters', (_name, text, spoken) => {
+    expect(normalizeSpeech(text)).toBe(spoken);
+  });
+
   // Outside ASCII nothing is a letter or a word character, and pairs stay whole.
   it.each([
     ['\u{1F600}\u2192\u{1F600}', '\u{1F600} to \u{1F600}'],

@@ -35,5 +35,5 @@ export function htmlSpeech(html: string): string {
     return BREAKING.has(element) ? '\n' : '';
   });
   // A bar between links in a header row separates them; it is not a word.
-  return decodeEntities(text).replace(/(?<=\S)[ \t]*\n?[ \t]*\|(?=\s)/g, ',');
+  return decodeEntities(text).replace(/(?<=\S)[ \t]*(?:\n[ \t]*)?\|(?=\s)/g, ',');
 }

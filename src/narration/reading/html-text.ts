@@ -1,7 +1,8 @@
 const PRE_ELEMENT = /<pre(?:\s[^>]*)?>[\s\S]*?<\/pre\s*>/gi;
 const BLOCK_CLOSE = /<\/(?:p|div|h[1-6]|li|tr|blockquote)\s*>/gi;
 const LINE_TAG = /<(?:br|hr)\s*\/?\s*>/gi;
-const ANY_TAG = /<[^>]*>/g;
+// A tag holds no "<": each attempt stops at the next one, so unclosed brackets cost one pass.
+const ANY_TAG = /<[^<>]*>/g;
 
 // Order matters: "&amp;" first, so "&amp;lt;" ends as "<".
 const ENTITIES: ReadonlyArray<readonly [RegExp, string]> = [

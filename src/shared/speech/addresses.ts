@@ -15,15 +15,16 @@ function spokenAddress(address: string, host: string): string {
 
 export const webAddress = rule('web address', WEB_ADDRESS, spokenAddress);
 
-// Hosts written without a scheme, recognised by a common top-level name.
-const BARE_HOST = /(?<![A-Za-z0-9_@/-])((?:[A-Za-z0-9-]+\.)+(?:com|org|net|io|dev|app|ai|gov|edu|info))(?![A-Za-z0-9_-])(?!\.[A-Za-z0-9])/g;
+// Hosts written without a scheme, recognised by a common top-level name. A match starts only
+// where a name starts, so a long dotted run is tried once, not from every one of its dots.
+const BARE_HOST = /(?<![A-Za-z0-9_@/.-])(\.?)((?:[A-Za-z0-9-]+\.)+(?:com|org|net|io|dev|app|ai|gov|edu|info))(?![A-Za-z0-9_-])(?!\.[A-Za-z0-9])/g;
 // Angle brackets around an address in a byline are not said.
 const MAIL = /<?(?<![A-Za-z0-9_.+-])([A-Za-z0-9_.+-]+)@((?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})(?![A-Za-z0-9_-])>?/g;
 
 const dotted = (host: string) => host.split('.').join(' dot ');
 
 /** "testingjavascript.com" → "testingjavascript dot com". */
-export const bareHost = rule('bare host', BARE_HOST, (host) => dotted(host));
+export const bareHost = rule('bare host', BARE_HOST, (_m, dot: string, host: string) => `${dot}${dotted(host)}`);
 
 /** "joris@example.com" → "joris at example dot com". */
 export const mailAddress = rule('mail address', MAIL, (_m, user: string, host: string) => `${user.replaceAll('.', ' dot ')} at ${dotted(host)}`);
