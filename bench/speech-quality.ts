@@ -19,7 +19,7 @@ const DETECTORS: readonly Detector[] = [
   { name: 'entities', pattern: /&(?:[a-z]{2,8}|#[0-9]{1,6}|#x[0-9a-f]{1,6});/gi },
   // An address read as written, or its dots dropped ("github com").
   { name: 'web addresses', pattern: /\bhttps?:\/\/|:\/\/|\bwww\b|\b(?!dot\b)[a-z0-9-]+ (?:com|org|io|net)\b|@[a-z][\w-]* or /gi },
-  { name: 'literal symbols', pattern: /[✔✓☑✗✘❌`*|\\]|[~^](?=[0-9])|\p{Extended_Pictographic}(?<![©®™])|\bis [-—–](?=[ .,]|$)/gu },
+  { name: 'literal symbols', pattern: /[✔✓☑✗✘❌`*|\\·•]|\[!(?:NOTE|TIP|IMPORTANT|WARNING|CAUTION)\]|[~^](?=[0-9])|\p{Extended_Pictographic}(?<![©®™])|\bis [-—–](?=[ .,]|$)/gu },
   // "{01..03}" and "a..z" are ranges written as such, not a doubled stop.
   { name: 'doubled punctuation', pattern: /(?<![.A-Za-z0-9])[.!?:;,] ?[.,](?![.])|(?<=[A-Za-z0-9])[!?:;,] ?[.,](?![.])|(?<=[A-Za-z0-9])\. [.,](?![.])|, ?[,;]/g },
   { name: 'dropped meaning', pattern: /(?<!%)\bO\b(?! of)(?![-'])|\b[KMGT]i B\b|\b(?:text|application|image|audio|video) or [a-z]/g },

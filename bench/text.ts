@@ -20,6 +20,8 @@ const GOAL = 5;
 const SIZES = [16 * 1024, 64 * 1024, 256 * 1024];
 // A rule this slow at 64k is plainly quadratic; 256k would take minutes.
 const GIVE_UP_MS = 1500;
+const ROUNDS = 5;
+const ROUND_MS = 6;
 const READ = { tableMode: 'structured', describeCode: true };
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
@@ -41,10 +43,13 @@ const FAMILIES: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
   ['document: parse', parseDocument],
 ];
 
-/** Milliseconds per call: the best of three rounds of repeated calls, so neither the clock's grain nor a collection decides. */
+/**
+ * Milliseconds per call: the best of several short rounds of repeated calls, so neither the
+ * clock's grain nor a collection nor another process on the machine decides.
+ */
 function timeOf(fn: (text: string) => unknown, text: string): number {
   let best = Infinity;
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     collect();
     let calls = 0;
     let elapsed = 0;
@@ -53,7 +58,7 @@ function timeOf(fn: (text: string) => unknown, text: string): number {
       fn(text);
       calls += 1;
       elapsed = performance.now() - start;
-    } while (elapsed < 40 && calls < 1000);
+    } while (elapsed < ROUND_MS && calls < 1000);
     best = Math.min(best, elapsed / calls);
     if (elapsed > GIVE_UP_MS) break;
   }

@@ -38,6 +38,8 @@ describe('what the listener hears', () => {
       'Table: This table has 3 columns: lib, fast, and size. Row 1: the lib is a and the fast is yes. Row 2: the lib is b and the fast is no.'],
     ['a cell ending in a stop', '| Path |\n|---|\n| `/xyz/acb/123`. |', 'Table: This table has one column: path. The row: the path is /xyz/acb/123.'],
     ['entities and tags in a cell', '| Value |\n|---|\n| <code>&quot;a&quot;</code> |', 'Table: This table has one column: value. The row: the value is "a".'],
+    ['a separator left at the end of a heading', '# Tough Cookie &middot; [![npm][b]][r]\n\n[b]: https://b.test\n[r]: https://r.test', 'Tough Cookie.'],
+    ['separators and alert marks', '> [!IMPORTANT]\n> Read this · then that', 'Important: Read this, then that'],
     ['emoji are not spoken', '🚀 Fast ✨ and ✅ done', 'Fast and yes done'],
     ['type lists', 'Returns `Promise<V | undefined>` or `Map<K, V>`.', 'Returns Promise of V or undefined or Map of K and V.'],
     // Punctuation and identifiers.
