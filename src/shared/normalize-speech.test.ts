@@ -80,6 +80,8 @@ describe('normalizeSpeech', () => {
     ['ms and ns stay words', 'ms and ns stay words'],
     ['"text/html" and application/json over I/O and TCP/IP, read/write', '"text slash html" and application slash json over I slash O and TCP slash IP, read or write'],
     ['ends in /xyz/acb/123..', 'ends in /xyz/acb/123.'],
+    ['(a, b, \u2026) and (c,,)', '(a, b) and (c)'],
+    ['Ends 2024-04-30, pages 3-7, build 1-2-3', 'Ends 2024-04-30, pages 3 to 7, build 1-2-3'],
     ['Why?. Wait... done', 'Why? Wait... done'],
     ['**bold** `code` and 2 * 3, the * mark', 'bold code and 2 times 3, the asterisk mark'],
     ['@testing-library/dom and @types/node, by TJ <tj@vision-media.ca>, see testingjavascript.com',

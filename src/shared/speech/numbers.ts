@@ -1,9 +1,12 @@
 import { rule, SPACE } from './step';
 
-/** 10-20, 10 – 20, 10—20: a hyphen-minus, en dash or em dash between two numbers. */
+/**
+ * 10-20, 10 – 20, 10—20: a hyphen-minus, en dash or em dash between two numbers. A chain of
+ * three or more ("2024-04-30", "1-2-3") is a date or a code, not a range.
+ */
 export const numberRange = rule(
   'number range',
-  new RegExp(`\\b([0-9]+)${SPACE}*[-\\u2013\\u2014]${SPACE}*([0-9]+)\\b`, 'gu'),
+  new RegExp(`(?<![0-9][-\\u2013\\u2014])\\b([0-9]+)${SPACE}*[-\\u2013\\u2014]${SPACE}*([0-9]+)\\b(?![-\\u2013\\u2014][0-9])`, 'gu'),
   '$1 to $2',
 );
 

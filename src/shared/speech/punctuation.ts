@@ -14,7 +14,7 @@ export const productStar = rule('product star', /(?<=[0-9][ \t])\*(?=[ \t][0-9])
 /** A star standing alone names the mark: "the * character". */
 export const loneStar = rule('lone star', /(?<=[ \t]|^)\*(?=[ \t]|$)/g, 'asterisk');
 
-/** ", , " left by an ellipsis after a comma, and ", )". */
-export const doubledComma = rule('doubled comma', /,(?:[ \t]*,)+|,[ \t]*(?=\))/g, (run) =>
-  run.indexOf(',', 1) > 0 ? ',' : '',
+/** ", , " left by an ellipsis after a comma is one comma; a comma before ")" is none. */
+export const doubledComma = rule('doubled comma', /(,(?:[ \t]*,)*[ \t]*)(?=\))|,(?:[ \t]*,)+/g, (_run, beforeParen?: string) =>
+  beforeParen === undefined ? ',' : '',
 );
