@@ -25,8 +25,8 @@ const GOAL = 5;
 const SIZES = [16 * 1024, 64 * 1024, 256 * 1024, 1024 * 1024];
 // A rule this slow at 64k is plainly quadratic; 256k would take minutes.
 const GIVE_UP_MS = 1500;
-const ROUNDS = 5;
-const ROUND_MS = 6;
+const ROUNDS = 3;
+const ROUND_MS = 5;
 const READ = { tableMode: 'structured', describeCode: true };
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
@@ -48,14 +48,10 @@ const FAMILIES: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
   ['document: parse', parseDocument],
 ];
 
-/**
- * Milliseconds per call: the best of several short rounds of repeated calls, so neither the
- * clock's grain nor a collection nor another process on the machine decides.
- */
+/** Milliseconds per call: the best of a few short rounds of repeated calls, so the clock's grain does not decide. */
 function timeOf(fn: (text: string) => unknown, text: string): number {
   let best = Infinity;
   for (let round = 0; round < ROUNDS; round++) {
-    collect();
     let calls = 0;
     let elapsed = 0;
     const start = performance.now();
@@ -65,9 +61,23 @@ function timeOf(fn: (text: string) => unknown, text: string): number {
       elapsed = performance.now() - start;
     } while (elapsed < ROUND_MS && calls < 1000);
     best = Math.min(best, elapsed / calls);
-    if (elapsed > GIVE_UP_MS || (calls === 1 && round >= 1)) break;
+    if (elapsed > GIVE_UP_MS) break;
   }
   return best;
+}
+
+function shapeGrowth(fn: (text: string) => unknown, make: (n: number) => string): { factor: number; ms: number[] } {
+  collect();
+  const ms: number[] = [];
+  for (const size of SIZES) {
+    const t = timeOf(fn, make(size));
+    ms.push(t);
+    if (t > GIVE_UP_MS) break;
+  }
+  const step = (i: number) => (ms[i] < 0.05 ? 1 : ms[i] / Math.max(ms[i - 1], 0.001));
+  // Given up early: only the steps measured count, and they are all slow.
+  const factor = ms.length < SIZES.length ? step(ms.length - 1) : Math.min(step(1), step(3));
+  return { factor, ms };
 }
 
 interface Growth {
@@ -76,19 +86,19 @@ interface Growth {
   ms: number[];
 }
 
+// Other work on the machine can slow one run of a linear rule; a quadratic one grows ×16 on
+// every try. So a shape over the goal is measured again, and its best try counts.
+const TRIES = 3;
+
 function worstGrowth(fn: (text: string) => unknown): Growth {
   let worst: Growth = { shape: '', factor: 0, ms: [] };
   for (const [shape, make] of ADVERSARIAL_SHAPES) {
-    const ms: number[] = [];
-    for (const size of SIZES) {
-      const t = timeOf(fn, make(size));
-      ms.push(t);
-      if (t > GIVE_UP_MS) break;
+    let best = shapeGrowth(fn, make);
+    for (let tried = 1; tried < TRIES && best.factor > GOAL; tried++) {
+      const again = shapeGrowth(fn, make);
+      if (again.factor < best.factor) best = again;
     }
-    const step = (i: number) => (ms[i] < 0.05 ? 1 : ms[i] / Math.max(ms[i - 1], 0.001));
-    // Given up early: only the steps measured count, and they are all slow.
-    const factor = ms.length < SIZES.length ? step(ms.length - 1) : Math.min(step(1), step(3));
-    if (factor > worst.factor) worst = { shape, factor, ms };
+    if (best.factor > worst.factor) worst = { shape, ...best };
   }
   return worst;
 }

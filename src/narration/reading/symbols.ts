@@ -7,7 +7,7 @@ const PICTURE = /(?![\u00A9\u00AE\u2122\u2139\u203C\u2049#*0-9])\p{Extended_Pict
 
 // A middle dot or bullet between words separates them; one left at an end separated nothing.
 const SEPARATOR_AT_END = /(?<=\S)[ \t]*[\u00B7\u2022][ \t]*$/gm;
-const SEPARATOR = /[ \t]+[\u00B7\u2022](?=[ \t])/g;
+const SEPARATOR = /(?<![ \t])[ \t]+[\u00B7\u2022](?=[ \t])/g;
 // GitHub's alert marks open a quote: "> [!NOTE]".
 const ALERT = /^\[!(NOTE|TIP|IMPORTANT|WARNING|CAUTION)\][ \t]*\n?/gim;
 
