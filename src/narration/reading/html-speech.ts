@@ -30,7 +30,8 @@ export function htmlSpeech(html: string): string {
     if (!HTML_ELEMENTS.has(element)) return tag;
     if (element === 'img') {
       const alt = ALT.exec(attributes ?? '');
-      return alt === null ? '' : ` ${alt[1] ?? alt[2] ?? alt[3]} `;
+      const words = alt === null ? '' : (alt[1] ?? alt[2] ?? alt[3]).trim();
+      return words === '' ? '' : ` ${words} `;
     }
     return BREAKING.has(element) ? '\n' : '';
   });
