@@ -84,6 +84,7 @@ describe('normalizeSpeech', () => {
     ['Ends 2024-04-30, pages 3-7, build 1-2-3', 'Ends 2024-04-30, pages 3 to 7, build 1-2-3'],
     ['Why?. Wait... done', 'Why? Wait... done'],
     ['**bold** `code` and 2 * 3, the * mark', 'bold code and 2 times 3, the asterisk mark'],
+    ['globstars (`**`) and "*"', 'globstars (double asterisk) and "asterisk"'],
     ['@testing-library/dom and @types/node, by TJ <tj@vision-media.ca>, see testingjavascript.com',
       'at testing-library slash dom and at types slash node, by TJ tj at vision-media dot ca, see testingjavascript dot com'],
     ['string | URL, a || b, {String|Array}', 'string or URL, a or b, {String or Array}'],

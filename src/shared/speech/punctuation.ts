@@ -11,8 +11,10 @@ export const strayMarks = rule('stray marks', /`+|(?<![ \t])\*+|\*+(?![ \t])/g, 
 /** "2 * 3" is a product. */
 export const productStar = rule('product star', /(?<=[0-9][ \t])\*(?=[ \t][0-9])/g, 'times');
 
-/** A star standing alone names the mark: "the * character". */
-export const loneStar = rule('lone star', /(?<=[ \t]|^)\*(?=[ \t]|$)/g, 'asterisk');
+/** Stars standing alone name the mark: "the * character", "globstars (**)". */
+export const loneStar = rule('lone star', /(?<=[ \t(\[{"'`]|^)\*{1,2}(?=[ \t)\]},.;:"'`]|$)/g, (stars) =>
+  stars.length === 1 ? 'asterisk' : 'double asterisk',
+);
 
 /** ", , " left by an ellipsis after a comma is one comma; a comma before ")" is none. */
 export const doubledComma = rule('doubled comma', /(,(?:[ \t]*,)*[ \t]*)(?=\))|,(?:[ \t]*,)+/g, (_run, beforeParen?: string) =>
