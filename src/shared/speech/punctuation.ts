@@ -12,7 +12,7 @@ export const strayMarks = rule('stray marks', /`+|(?<![ \t])\*+|\*+(?![ \t])/g, 
 export const productStar = rule('product star', /(?<=[0-9][ \t])\*(?=[ \t][0-9])/g, 'times');
 
 /** Stars standing alone name the mark: "the * character", "globstars (**)". */
-export const loneStar = rule('lone star', /(?<=[ \t(\[{"'`]|^)\*{1,2}(?=[ \t)\]},.;:"'`]|$)/g, (stars) =>
+export const loneStar = rule('lone star', /(?<=[ \t([{"'`]|^)\*{1,2}(?=[ \t)\]},.;:"'`]|$)/g, (stars) =>
   stars.length === 1 ? 'asterisk' : 'double asterisk',
 );
 
