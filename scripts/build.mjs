@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packExtension } from './pack-extension.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -57,3 +58,5 @@ if (existsSync(mermaid)) {
   cpSync(mermaid, join(dist, 'view/vendor/mermaid.min.js'));
 }
 writeFileSync(join(dist, 'version.json'), JSON.stringify({ version }));
+// The Cursor extension ships as a package built from its sources in the resources folder.
+packExtension(join(root, 'resources/cursor/extension'), join(root, 'resources/cursor/orlavo-opener.vsix'));

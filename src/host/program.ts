@@ -8,6 +8,7 @@ import { registerAppServices } from './app/app-services';
 import { defaultBases, registerAiServices } from './ai/index';
 import { logViewErrors, registerViewErrors } from './log/view-errors';
 import { FolderWatcher, OpenFileWatcher, registerFileServices } from './files/index';
+import { registerIntegrationServices } from './integrations/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
 import { registerSpeechServices, type SpeechServices } from './speech/index';
 import { SecretStore } from './storage/secret-store';
@@ -36,6 +37,7 @@ export function programHooks(): StartupHooks {
     },
     services: [
       registerAppServices,
+      (runtime) => registerIntegrationServices(runtime.registry, { platform: runtime.platform, env: runtime.env, home: runtime.home }),
       (runtime) => {
         reporter = crashReporterFor(runtime, need(settings, 'settings store'));
         registerReportServices(runtime.registry, reporter);

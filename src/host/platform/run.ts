@@ -30,7 +30,15 @@ export function run(command: string, args: string[], options: RunOptions = {}): 
     } catch {
       return resolve({ code: -1, stdout, stderr });
     }
-    const timer = options.timeoutMs ? setTimeout(() => child.kill('SIGKILL'), options.timeoutMs) : undefined;
+    // Past the limit the tool counts as failed at once: a child it started may hold its output open.
+    const timer = options.timeoutMs
+      ? setTimeout(() => {
+        child.kill('SIGKILL');
+        child.stdout.destroy();
+        child.stderr.destroy();
+        resolve({ code: -1, stdout, stderr });
+      }, options.timeoutMs)
+      : undefined;
     child.stdout.setEncoding('utf8').on('data', (d: string) => { stdout += d; });
     child.stderr.setEncoding('utf8').on('data', (d: string) => { stderr += d; });
     child.stdin.on('error', () => {});
