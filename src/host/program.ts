@@ -9,6 +9,7 @@ import { defaultBases, registerAiServices } from './ai/index';
 import { logViewErrors, registerViewErrors } from './log/view-errors';
 import { FolderWatcher, OpenFileWatcher, registerFileServices } from './files/index';
 import { registerIntegrationServices } from './integrations/index';
+import { installMenu } from './menu/index';
 import { fishBaseUrl } from './speech/fish-synthesizer';
 import { registerSpeechServices, type SpeechServices } from './speech/index';
 import { SecretStore } from './storage/secret-store';
@@ -81,6 +82,7 @@ export function programHooks(): StartupHooks {
         updates = registerUpdateServices(runtime, need(settings, 'settings store'));
       },
     ],
+    menu: installMenu,
     watcher(runtime) {
       const folderWatcher = need(watcher, 'folder watcher');
       void folderWatcher.start(folderList(runtime.settings.get().workspaces));

@@ -4,7 +4,7 @@
 // same table. Argument types are read off the schemas, so the two cannot drift.
 import type {
   ActionResult, AppInfo, ClaudeStatus, CrashReport, CursorInstallResult, CursorStatus, FileEvent,
-  FolderEntry, FolderTree, InstallProgress, MenuCommand, OpenedFile, PathInfo, PlacesData, Place,
+  FolderEntry, FolderTree, InstallProgress, MenuCommand, MenuModel, OpenedFile, PathInfo, PlacesData, Place,
   Recording, RecordingChunk, RecordingMeta, RecordingUnit, ReportsState, RewriteDelta, SecretStatus,
   StorageUsage, SynthResult, UpdateState, WatchStatus,
 } from './records';
@@ -89,6 +89,9 @@ export const REQUESTS = {
   openExternal: takes(str).returns(),
   closeWindow: takes().returns(),
   copyText: takes(unknown).returns(), // any value, written as text
+  // The application menu: its items, and one item activated by the mouse, the keyboard or its shortcut
+  menuModel: takes().returns<MenuModel>(),
+  menuAction: takes(str).returns(),
   // Integrations
   installClaudeCommand: takes().returns<ActionResult>(),
   installCursorExtension: takes().returns<ActionResult>(),

@@ -267,4 +267,33 @@ export type MenuCommand =
   | 'next-tab'
   | 'prev-tab'
   | `tab:${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`
-  | 'settings';
+  | 'settings'
+  | 'find';
+
+/** Menu items the Host carries out itself, on the window rather than in the View. */
+export type MenuRole =
+  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'select-all'
+  | 'reload' | 'actual-size' | 'zoom-in' | 'zoom-out' | 'full-screen'
+  | 'minimize' | 'maximize' | 'close-window' | 'quit' | 'website';
+
+export interface MenuItem {
+  /** Unique in the whole menu: what the View hands back when the item is activated. */
+  id: string;
+  label: string;
+  /** Written like "CmdOrCtrl+Shift+T"; CmdOrCtrl is Command on macOS and Control elsewhere. */
+  accelerator?: string;
+  /** Further keys that do the same, not shown. */
+  alternates?: string[];
+  /** A command word for the View, or a role the Host carries out. */
+  command?: MenuCommand;
+  role?: MenuRole;
+  /** The browser already does this for its key where the focus is; the View leaves the key alone. */
+  nativeKey?: boolean;
+}
+
+export type MenuEntry = MenuItem | { separator: true };
+
+export interface MenuModel {
+  platform: PlatformName;
+  menus: Array<{ label: string; items: MenuEntry[] }>;
+}

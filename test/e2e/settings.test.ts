@@ -14,7 +14,6 @@ import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type
 
 const FISH_KEY = 'fish-key-onboarding-e2e';
 const ANTHROPIC_KEY = 'anthropic-key-onboarding-e2e';
-const NOT_YET = (request: string) => `✕ “${request}” is not available in this version of Orlavo.`;
 
 // Every media element the page starts, kept so the test can see that it really plays.
 const MEDIA_PROBE = `(() => {
@@ -199,9 +198,10 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
     await window.getByText('2 Markdown files · 1 folder').waitFor();
     await window.getByRole('button', { name: `Remove ${world.path('plans')}` }).click();
     await window.getByRole('switch', { name: 'Reopen my documents when Orlavo starts' }).click();
-    // Integrations: the Host does not offer these yet, and says so.
+    // Integrations: the Claude Code command lands in the home folder.
     await window.getByRole('button', { name: 'Install plugin: Claude Code' }).click();
-    await window.getByText(NOT_YET('installClaudeCommand')).waitFor();
+    await window.getByText('✓ Installed. In Claude Code, type /listen to open the current plan in Orlavo.').waitFor();
+    expect(readFileSync(join(world.home, '.claude', 'commands', 'listen.md'), 'utf8')).toContain('orlavo "');
     // Storage: the sample's audio is in the cache until it is cleared.
     const storage = window.getByRole('region', { name: 'Storage' });
     await storage.getByText(/^Recordings: 0\.0 MB · Audio cache: \d+\.\d MB$/).waitFor();

@@ -185,6 +185,7 @@ export class Lifecycle implements HostRuntime {
         colourScheme: this.scheme,
         onClosed: () => this.windowClosed(created),
         onDocument: () => this.opens.viewGone(),
+        onBrowserCommand: (command) => this.events.send('menuCommand', command),
         onRendererGone: (reason) => this.rendererGone(created, reason),
       }).then((window) => {
         created = window;

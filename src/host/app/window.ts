@@ -1,7 +1,11 @@
 // The one window: a browser app window showing the View, with the window's rules for
 // navigation, popups, size and appearance.
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core';
+import type { MenuCommand } from '../../shared/records';
 import { WindowBridge } from '../bridge/window-bridge';
+import { browserPageCommand } from '../menu/browser-pages';
+import type { MenuWindow } from '../menu/menu-actions';
+import { nextZoom } from '../menu/zoom';
 import { killBrowser, launchWindow, type LaunchOptions } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
@@ -25,13 +29,17 @@ export interface WindowOptions {
   /** A new document began: the View that took the pending opens is gone. */
   onDocument(): void;
   onRendererGone(reason: string): void;
+  /** The browser acted on one of the menu's keys itself; this is the menu's command for it. */
+  onBrowserCommand(command: MenuCommand): void;
 }
 
-export class AppWindow implements OpenTarget {
+export class AppWindow implements OpenTarget, MenuWindow {
   private closing = false;
   private closedCalled = false;
   /** The browser's product and version, as the driver reports it. */
   browserVersion = '';
+  private reloading = false;
+  private zoomFactor = 1;
 
   private constructor(
     readonly context: BrowserContext,
@@ -62,8 +70,13 @@ export class AppWindow implements OpenTarget {
     page.on('close', () => this.closed());
     context.on('close', () => this.closed());
     page.on('crash', () => options.onRendererGone('crashed'));
+    page.on('dialog', (dialog) => void this.answerDialog(dialog));
     this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
-      onDocument: () => options.onDocument(),
+      onDocument: () => {
+        this.reloading = false;
+        if (this.zoomFactor !== 1) void this.applyZoom();
+        options.onDocument();
+      },
       onResized: () => void this.keepMinimumSize(),
     }, options.viewUrl);
     await this.setColourScheme(options.colourScheme);
@@ -93,8 +106,21 @@ export class AppWindow implements OpenTarget {
   private async refusePopup(popup: Page): Promise<void> {
     if (popup === this.page) return;
     const address = popup.url();
-    if (address && address !== 'about:blank' && !/^https?:/i.test(address)) this.options.openExternal(address);
     await popup.close().catch(() => {});
+    const command = browserPageCommand(address, this.options.viewUrl);
+    if (command) this.options.onBrowserCommand(command);
+    else if (!/^https?:/i.test(address)) this.options.openExternal(address);
+  }
+
+  /**
+   * The View asks before the page goes while tabs are open, so a key the browser keeps for
+   * itself (closing the window) only reaches this dialog: the window stays and one tab closes.
+   * Closing for real goes through the Host, which skips the question.
+   */
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() === 'beforeunload' && this.reloading) return dialog.accept().catch(() => {});
+    await dialog.dismiss().catch(() => {});
+    if (dialog.type() === 'beforeunload' && !this.closing) this.options.onBrowserCommand('close-tab');
   }
 
   private async readBrowserVersion(): Promise<string> {
@@ -143,6 +169,56 @@ export class AppWindow implements OpenTarget {
 
   async setColourScheme(scheme: ColourScheme): Promise<void> {
     await this.page.emulateMedia({ colorScheme: scheme }).catch(() => {});
+  }
+
+  async editCommand(name: string): Promise<void> {
+    // A key event without a key carries the command, so no listener of the page takes it for a shortcut.
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] });
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' });
+  }
+
+  async reload(): Promise<void> {
+    this.reloading = true;
+    await this.page.reload().catch(() => { this.reloading = false; });
+  }
+
+  async zoom(direction: -1 | 0 | 1): Promise<void> {
+    this.zoomFactor = nextZoom(this.zoomFactor, direction);
+    await this.applyZoom();
+  }
+
+  private async applyZoom(): Promise<void> {
+    await this.page.evaluate((factor) => { document.documentElement.style.zoom = String(factor); }, this.zoomFactor).catch(() => {});
+  }
+
+  async toggleFullScreen(): Promise<void> {
+    await this.toggleState('fullscreen');
+  }
+
+  async toggleMaximized(): Promise<void> {
+    await this.toggleState('maximized');
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  private async toggleState(state: 'fullscreen' | 'maximized'): Promise<void> {
+    try {
+      const { bounds } = await this.windowInfo();
+      await this.setState(bounds.windowState === state ? 'normal' : state);
+    } catch { /* the window is going */ }
+  }
+
+  private async setState(windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): Promise<void> {
+    try {
+      const { windowId, bounds } = await this.windowInfo();
+      // The browser goes from one full state to another only by way of "normal".
+      if (bounds.windowState !== 'normal' && windowState !== 'normal') {
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    } catch { /* the window is going */ }
   }
 
   get isClosed(): boolean {

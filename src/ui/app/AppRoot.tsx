@@ -1,7 +1,7 @@
 // The View's one top-level screen: it owns the controller and the engine registry, follows
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
-import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import { PlayerPane } from '../player/PlayerPane';
@@ -11,6 +11,9 @@ import { currentPlatform, shortcutHint } from '../shortcuts';
 import { TabBar } from '../tab-bar/TabBar';
 import { DropOverlay } from '../layout/DropOverlay';
 import { RegionBoundary } from '../layout/RegionBoundary';
+import { FindBar } from '../find-bar/FindBar';
+import { MenuBar } from '../menu-bar/MenuBar';
+import { useMenuModel, useMenuShortcuts } from '../menu-bar/use-menu';
 import { RightPane } from '../layout/RightPane';
 import { SideBar } from '../layout/SideBar';
 import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens';
@@ -69,7 +72,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   }, [app, host, reports]);
   useWindowKeys(app.commands);
   useDropTarget(app.commands, host);
-  usePageHide(app.pageHide);
+  usePageHide(app.pageHide, app.beforeUnload);
 
   const state = useSyncExternalStore(app.subscribe, app.getState);
   // Every engine change (and each 200 ms tick) is a new registry version.
@@ -83,11 +86,16 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   useEffect(() => {
     if (state.loaded) openFiles.sync(state.tabs);
   }, [openFiles, state.loaded, state.tabs]);
+  const menu = useMenuModel(host);
+  // Every activation, whatever its way in, goes to the Host, which sends the command back.
+  const activateMenu = useCallback((id: string) => void host.menuAction(id).catch(() => undefined), [host]);
+  useMenuShortcuts(menu, activateMenu);
+  const menuBar = useMemo(() => <MenuBar model={menu} onActivate={activateMenu} />, [menu, activateMenu]);
 
   if (!state.loaded) return null;
   return (
     <RegionBoundary region="window" onError={(error, stack) => reportRenderError(host, error, stack)}>
-      <Window app={app} state={state} dark={dark} platform={platform} reports={reports} updates={updates} />
+      <Window app={app} state={state} dark={dark} platform={platform} reports={reports} updates={updates} menuBar={menuBar} />
     </RegionBoundary>
   );
 }
@@ -99,11 +107,12 @@ interface WindowProps {
   platform: string;
   reports: ReportsStore;
   updates: UpdateSource;
+  menuBar: React.ReactNode;
 }
 
 export const REPORT_SENT_TOAST = 'Thanks. A crash report was sent.';
 
-function Window({ app, state, dark, platform, reports, updates }: WindowProps) {
+function Window({ app, state, dark, platform, reports, updates, menuBar }: WindowProps) {
   const { registry, narration, host } = app;
   const updateState = useSyncExternalStore(updates.subscribe, updates.getState);
   const speaking = registry.playingTabId() !== undefined || registry.standalone.getSnapshot().phase === 'playing';
@@ -138,6 +147,7 @@ function Window({ app, state, dark, platform, reports, updates }: WindowProps) {
     <WorkspacePanelFor app={app} inputs={{ currentFile, openPaths, playingPath }} platform={platform}
       folders={folders} trees={trees} watchTruncated={watchTruncated} recent={recent} claudePlans={claudePlans} />
   ), [app, platform, currentFile, openPaths, playingPath, folders, trees, watchTruncated, recent, claudePlans]);
+  const stage = useRef<HTMLDivElement>(null);
 
   // The outline can hold thousands of rows. It is drawn again only when its own inputs change,
   // not on every narration tick that redraws the window; and a new document's outline follows
@@ -189,7 +199,10 @@ function Window({ app, state, dark, platform, reports, updates }: WindowProps) {
         platform={platform}
       />
       <UpdateBar state={updateState} speaking={speaking} toast={app.toasts.showToast} host={host} />
-      <div className="document-stage">
+      <div className="document-stage" ref={stage}>
+        {state.findRequest > 0 && active && !active.missing ? (
+          <FindBar request={state.findRequest} root={() => stage.current?.querySelector('.doc-content') ?? null} onClose={app.commands.closeFind} />
+        ) : null}
         {!active ? (
           <EmptyScreen
             openHint={openHint}
@@ -300,6 +313,7 @@ function Window({ app, state, dark, platform, reports, updates }: WindowProps) {
   return (
     <WindowLayout
       ready={state.ready}
+      menuBar={menuBar}
       sideBar={sideBar}
       documentColumn={documentColumn}
       rightPane={rightPane}

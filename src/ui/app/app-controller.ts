@@ -85,6 +85,17 @@ export class AppController {
     this.places.savePlaces();
   };
 
+  /**
+   * The page is about to go. With tabs open the browser is asked to hold on: the Host answers
+   * that question by closing one tab, so no key the browser keeps for itself closes the window.
+   */
+  beforeUnload = (event: BeforeUnloadEvent): void => {
+    this.places.savePlaces();
+    if (this.store.getState().tabs.length === 0) return;
+    event.preventDefault();
+    event.returnValue = '';
+  };
+
   /** Runs the start-up order; the returned promise settles when pending opens are open. */
   async start(): Promise<void> {
     if (this.running) return;

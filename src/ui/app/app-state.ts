@@ -41,6 +41,8 @@ export interface AppState {
   /** The section the settings window opens on; none means its first. */
   settingsSection?: string;
   dropOver: boolean;
+  /** The find bar: 0 while it is closed; each request to find raises it, so the bar takes the focus again. */
+  findRequest: number;
 }
 
 export function initialState(): AppState {
@@ -60,6 +62,7 @@ export function initialState(): AppState {
     quickOpenFocus: 0,
     settingsOpen: false,
     dropOver: false,
+    findRequest: 0,
   };
 }
 

@@ -61,6 +61,8 @@ export class Commands {
         return tabs.cycle(-1);
       case 'settings':
         return store.update({ settingsOpen: true });
+      case 'find':
+        return store.update({ findRequest: store.getState().findRequest + 1 });
       default: {
         const match = /^tab:([1-9])$/.exec(command);
         const id = match ? tabForNumber(store.getState().tabs, Number(match[1])) : undefined;
@@ -91,6 +93,10 @@ export class Commands {
       case 'forward':
         return void engine.seekBy(10).catch(() => undefined);
     }
+  };
+
+  closeFind = (): void => {
+    if (this.deps.store.getState().findRequest !== 0) this.deps.store.update({ findRequest: 0 });
   };
 
   setDropOver = (dropOver: boolean): void => {

@@ -64,12 +64,12 @@ export function useDropTarget(app: Pick<Commands, 'setDropOver' | 'dropPath'>, h
   }, [app, host]);
 }
 
-export function usePageHide(pageHide: () => void): void {
+export function usePageHide(pageHide: () => void, beforeUnload: (event: BeforeUnloadEvent) => void): void {
   useEffect(() => {
     // Both, because a reload fires beforeunload while closing the window may only fire pagehide.
     const subscriptions = new DisposableStore();
     subscriptions.add(listen(window, 'pagehide', pageHide));
-    subscriptions.add(listen(window, 'beforeunload', pageHide));
+    subscriptions.add(listen(window, 'beforeunload', beforeUnload as EventListener));
     return () => subscriptions.dispose();
-  }, [pageHide]);
+  }, [pageHide, beforeUnload]);
 }

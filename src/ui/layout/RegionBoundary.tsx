@@ -4,7 +4,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 /** The window's regions; 'window' holds them all, for a failure outside any one of them. */
-export type WindowRegion = 'window' | 'sidebar' | 'document' | 'pane' | 'overlays';
+export type WindowRegion = 'window' | 'menu' | 'sidebar' | 'document' | 'pane' | 'overlays';
 
 export interface RegionBoundaryProps {
   region: WindowRegion;

@@ -6,6 +6,8 @@ import { RegionBoundary, type WindowRegion } from './RegionBoundary';
 export interface WindowLayoutProps {
   /** Start-up is over (a mark end-to-end checks wait for). */
   ready: boolean;
+  /** The menu bar across the top. */
+  menuBar?: ReactNode;
   sideBar: ReactNode;
   documentColumn: ReactNode;
   rightPane: ReactNode;
@@ -14,9 +16,10 @@ export interface WindowLayoutProps {
   onRegionError: (error: unknown, componentStack: string, region: WindowRegion) => void;
 }
 
-export function WindowLayout({ ready, sideBar, documentColumn, rightPane, overlays, onRegionError }: WindowLayoutProps) {
+export function WindowLayout({ ready, menuBar, sideBar, documentColumn, rightPane, overlays, onRegionError }: WindowLayoutProps) {
   return (
-    <div className="app-window" data-ready={ready ? 'true' : 'false'}>
+    <div className={menuBar ? 'app-window has-menu-bar' : 'app-window'} data-ready={ready ? 'true' : 'false'}>
+      {menuBar ? <RegionBoundary region="menu" onError={(error, stack) => onRegionError(error, stack, 'menu')}>{menuBar}</RegionBoundary> : null}
       <RegionBoundary region="sidebar" onError={(error, stack) => onRegionError(error, stack, 'sidebar')}>{sideBar}</RegionBoundary>
       <main className="document-column" aria-label="Document">
         <RegionBoundary region="document" onError={(error, stack) => onRegionError(error, stack, 'document')}>{documentColumn}</RegionBoundary>

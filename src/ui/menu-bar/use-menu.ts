@@ -1,0 +1,41 @@
+// The menu the Host owns, fetched once, and its shortcuts: a key press that names an item
+// activates it through the Host, which sends its command back like any other activation.
+import { useEffect, useMemo, useState } from 'react';
+import type { HostServices } from '../../shared/host-services';
+import type { MenuModel } from '../../shared/records';
+import { itemForKey, menuBindings } from './menu-keys';
+
+// A held key repeats only what is safe to repeat: never closing or opening.
+const REPEATING = new Set(['zoom-in', 'zoom-out', 'next-tab', 'prev-tab']);
+
+export function useMenuModel(host: Pick<HostServices, 'menuModel'>): MenuModel | undefined {
+  const [model, setModel] = useState<MenuModel>();
+  useEffect(() => {
+    let live = true;
+    // A Host without a menu leaves the bar empty; the rest of the window works as before.
+    Promise.resolve()
+      .then(() => host.menuModel())
+      .then((menu) => { if (live) setModel(menu); }, () => undefined);
+    return () => { live = false; };
+  }, [host]);
+  return model;
+}
+
+export function useMenuShortcuts(model: MenuModel | undefined, activate: (id: string) => void): void {
+  const bindings = useMemo(() => (model ? menuBindings(model) : []), [model]);
+  const mac = model?.platform === 'darwin';
+  useEffect(() => {
+    if (!bindings.length) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      const id = itemForKey(bindings, event, mac);
+      if (!id) return;
+      // Before the browser's own action for the key, and before anything else in the window.
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat || REPEATING.has(id)) activate(id);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [bindings, mac, activate]);
+}
