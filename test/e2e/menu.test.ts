@@ -108,6 +108,11 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     await eventually(() => stray.isClosed(), 5_000, 'the stray page closed');
     await eventually(() => app!.dialogs.shown.length === before + 1, 5_000, 'quick open');
     expect(page.context().pages()).toEqual([page]);
+    // With no tab left the browser's close goes through, and the program quits.
+    await page.keyboard.press('Control+Shift+w');
+    await expectTabs(page, []);
+    await page.close({ runBeforeUnload: true });
+    await app!.host.exited;
   });
 });
 

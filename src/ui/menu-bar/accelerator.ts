@@ -53,7 +53,7 @@ function keyMatches(key: string, event: KeyLike): boolean {
 function modifiersMatch(a: Accelerator, event: KeyLike, mac: boolean): boolean {
   if (!mac) return event.ctrlKey === (a.cmd || a.ctrl) && !event.metaKey;
   if (a.cmd && a.ctrl) return event.metaKey && event.ctrlKey;
-  if (a.cmd) return event.metaKey || event.ctrlKey;
+  if (a.cmd) return event.metaKey !== event.ctrlKey;
   return event.ctrlKey === a.ctrl && !event.metaKey;
 }
 
