@@ -40,7 +40,7 @@ export function MenuBar({ model, onActivate }: MenuBarProps) {
     setState({ open: null, top: 0, item: null, keyboard: true });
   };
 
-  useMenuBarKeys({ menus, state, setState, enterByKeyboard, leave, activate });
+  useMenuBarKeys({ menus, mac, state, setState, enterByKeyboard, leave, activate });
 
   // The keyboard's place is where the focus is, for assistive technology.
   useEffect(() => {

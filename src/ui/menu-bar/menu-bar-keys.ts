@@ -78,6 +78,8 @@ export function menuBarStep(state: MenuBarState, key: string, menus: Menus): Men
 
 export interface MenuBarKeysOptions {
   menus: Menus;
+  /** On macOS Option is for typing: only F10 enters the bar. */
+  mac: boolean;
   state: MenuBarState;
   setState(state: MenuBarState): void;
   enterByKeyboard(): void;
@@ -116,8 +118,8 @@ export function useMenuBarKeys(options: MenuBarKeysOptions): void {
     const onUp = (event: KeyboardEvent) => {
       if (event.key !== 'Alt' || !altAlone) return;
       altAlone = false;
-      const { menus, state, enterByKeyboard, leave } = latest.current;
-      if (!menus.length) return;
+      const { menus, mac, state, enterByKeyboard, leave } = latest.current;
+      if (!menus.length || mac) return;
       event.preventDefault();
       if (state.keyboard || state.open !== null) leave();
       else enterByKeyboard();
