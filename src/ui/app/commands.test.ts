@@ -44,6 +44,30 @@ describe('menu commands', () => {
   });
 });
 
+describe('the find bar and leaving the page', () => {
+  it('Find opens the bar and asks again while it is open; closing it shuts it', async () => {
+    const { app } = await started();
+    app.commands.onMenuCommand('find');
+    app.commands.onMenuCommand('find');
+    expect(app.getState().findRequest).toBe(2);
+    app.commands.closeFind();
+    expect(app.getState().findRequest).toBe(0);
+  });
+
+  it('the browser is asked to hold on while tabs are open, and let go when none is', async () => {
+    const { app } = await started();
+    const leave = () => {
+      let asked = false;
+      const event = { preventDefault: () => { asked = true; }, returnValue: undefined as unknown };
+      app.beforeUnload(event as unknown as BeforeUnloadEvent);
+      return asked && event.returnValue === '';
+    };
+    expect(leave()).toBe(false);
+    await app.tabs.openByPath('/d/a.md');
+    expect(leave()).toBe(true);
+  });
+});
+
 describe('Host file events', () => {
   it('an open event opens the file; an open file flashes instead', async () => {
     const { app, host, names } = await started();
