@@ -123,9 +123,9 @@ describe('the menu bar', () => {
     await topMenu(page, 'File').click();
     const file = bar(page).getByRole('menu', { name: 'File' });
     const rows = await file.getByRole('menuitem').evaluateAll((els) => els.map((e) => e.textContent));
-    expect(rows.slice(0, 4)).toEqual(['Open or Find a File…Ctrl+O', 'Find a File…Ctrl+P', 'New TabCtrl+T', 'Choose File from Computer…Ctrl+Shift+O']);
-    expect(rows).toContain('Close Other TabsCtrl+Alt+T');
-    expect(rows).toContain('Next TabCtrl+Alt+Right');
+    expect(rows.slice(0, 4)).toEqual(['Open or Find a File…Ctrl+O', 'Find a File…Ctrl+P', 'New TabCtrl+T', 'Choose File from Computer…Shift+Ctrl+O']);
+    expect(rows).toContain('Close Other TabsAlt+Ctrl+T');
+    expect(rows).toContain('Next TabAlt+Ctrl+Right');
     expect(rows).toContain('Last TabCtrl+9');
     expect(rows.at(-1)).toBe('QuitCtrl+Q');
     // Moving over another menu while one is open switches to it.

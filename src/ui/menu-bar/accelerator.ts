@@ -23,15 +23,19 @@ export function parseAccelerator(text: string): Accelerator {
 
 const MAC_KEYS: Record<string, string> = { Right: '→', Left: '←', Up: '↑', Down: '↓', Plus: '+' };
 const WORD_KEYS: Record<string, string> = { Right: 'Right', Left: 'Left', Up: 'Up', Down: 'Down', Plus: '+' };
+const MAC_MODIFIERS: Record<string, string> = { CmdOrCtrl: '⌘', Cmd: '⌘', Ctrl: '⌃', Alt: '⌥', Shift: '⇧' };
+const WORD_MODIFIERS: Record<string, string> = { CmdOrCtrl: 'Ctrl+', Cmd: 'Ctrl+', Ctrl: 'Ctrl+', Alt: 'Alt+', Shift: 'Shift+' };
 
-/** '⇧⌘T' on macOS (⌃⌥⇧⌘ in the system's order), 'Ctrl+Shift+T' elsewhere. */
+/**
+ * Modifiers in the order written, then the key, as every hint in the window is written:
+ * '⇧⌘T' on macOS, 'Shift+Ctrl+T' elsewhere.
+ */
 export function acceleratorHint(text: string, mac: boolean): string {
-  const a = parseAccelerator(text);
-  if (mac) {
-    return (a.ctrl ? '⌃' : '') + (a.alt ? '⌥' : '') + (a.shift ? '⇧' : '') + (a.cmd ? '⌘' : '') + (MAC_KEYS[a.key] ?? a.key);
-  }
-  const words = [a.cmd || a.ctrl ? 'Ctrl' : '', a.alt ? 'Alt' : '', a.shift ? 'Shift' : ''].filter(Boolean);
-  return [...words, WORD_KEYS[a.key] ?? a.key].join('+');
+  const parts = text.split('+');
+  const key = parts.pop() || 'Plus';
+  const modifiers = mac ? MAC_MODIFIERS : WORD_MODIFIERS;
+  const written = [...new Set(parts.map((part) => modifiers[part] ?? ''))].join('');
+  return written + ((mac ? MAC_KEYS : WORD_KEYS)[key] ?? key);
 }
 
 const ARROWS: Record<string, string> = { Right: 'ArrowRight', Left: 'ArrowLeft', Up: 'ArrowUp', Down: 'ArrowDown' };

@@ -29,13 +29,13 @@ const key = (k: string, code: string, mods: Partial<KeyLike> = {}): KeyLike =>
 
 describe('shortcut hints', () => {
   it.each([
-    ['Shift+CmdOrCtrl+T', '⇧⌘T', 'Ctrl+Shift+T'],
-    ['Alt+CmdOrCtrl+Right', '⌥⌘→', 'Ctrl+Alt+Right'],
+    ['Shift+CmdOrCtrl+T', '⇧⌘T', 'Shift+Ctrl+T'],
+    ['Alt+CmdOrCtrl+Right', '⌥⌘→', 'Alt+Ctrl+Right'],
     ['CmdOrCtrl+,', '⌘,', 'Ctrl+,'],
     ['CmdOrCtrl+Plus', '⌘+', 'Ctrl++'],
     ['Ctrl+Cmd+F', '⌃⌘F', 'Ctrl+F'],
     ['F11', 'F11', 'F11'],
-  ])('%s reads %s on macOS and %s elsewhere', (accelerator, mac, other) => {
+  ])('%s reads %s on macOS and %s elsewhere, modifiers in the order written', (accelerator, mac, other) => {
     expect(acceleratorHint(accelerator, true)).toBe(mac);
     expect(acceleratorHint(accelerator, false)).toBe(other);
   });
