@@ -164,6 +164,12 @@ describe('the menu bar', () => {
     await page.keyboard.press('Enter');
     await expectTabs(page, ['one.md', 'two.md'], 'two.md');
     await expect(page.evaluate(() => document.activeElement?.closest('[role="menubar"]') === null)).resolves.toBe(true);
+    // Alt with a menu's first letter opens that menu at its first item.
+    await page.keyboard.press('Alt+v');
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('ReloadCtrl+R');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(bar(page).getByRole('menu').count()).resolves.toBe(0);
   });
 
   it('edits where the focus is, zooms, goes full screen, minimises and maximises', async () => {

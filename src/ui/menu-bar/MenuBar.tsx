@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MenuItem, MenuModel } from '../../shared/records';
 import { acceleratorHint } from './accelerator';
 import { isItem } from './menu-keys';
-import { useMenuBarKeys, type MenuBarState } from './menu-bar-keys';
+import { openedByKeyboard, useMenuBarKeys, type MenuBarState } from './menu-bar-keys';
 import './menu-bar.css';
 
 export interface MenuBarProps {
@@ -33,11 +33,11 @@ export function MenuBar({ model, onActivate }: MenuBarProps) {
     leave();
     onActivate(item.id);
   };
-  const enterByKeyboard = () => {
+  const enterByKeyboard = (open?: number) => {
     before.current = document.activeElement instanceof HTMLElement && !ref.current?.contains(document.activeElement)
       ? document.activeElement
       : null;
-    setState({ open: null, top: 0, item: null, keyboard: true });
+    setState(open === undefined ? { open: null, top: 0, item: null, keyboard: true } : openedByKeyboard(menus, open));
   };
 
   useMenuBarKeys({ menus, mac, state, setState, enterByKeyboard, leave, activate });

@@ -33,6 +33,18 @@ function nextItem(items: readonly MenuEntry[], from: number | null, step: 1 | -1
   return null;
 }
 
+/** The menu whose name starts with the letter pressed with Alt, as menu bars have it off macOS. */
+export function menuForMnemonic(menus: Menus, key: string): number | undefined {
+  if (!/^[a-z]$/i.test(key)) return undefined;
+  const index = menus.findIndex((menu) => menu.label[0]?.toLowerCase() === key.toLowerCase());
+  return index === -1 ? undefined : index;
+}
+
+/** The state with menu `m` open from the keyboard, its first item highlighted. */
+export function openedByKeyboard(menus: Menus, m: number): MenuBarState {
+  return { open: m, top: m, item: nextItem(menus[m]!.items, null, 1), keyboard: true };
+}
+
 /** One key in the active menu bar. */
 export function menuBarStep(state: MenuBarState, key: string, menus: Menus): MenuBarOutcome {
   const count = menus.length;
@@ -82,7 +94,8 @@ export interface MenuBarKeysOptions {
   mac: boolean;
   state: MenuBarState;
   setState(state: MenuBarState): void;
-  enterByKeyboard(): void;
+  /** Gives the bar the keyboard, with menu `open` open when given. */
+  enterByKeyboard(open?: number): void;
   leave(): void;
   activate(item: MenuItem): void;
 }
@@ -101,6 +114,13 @@ export function useMenuBarKeys(options: MenuBarKeysOptions): void {
         if (event.key === 'F10' && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey && menus.length) {
           event.preventDefault();
           enterByKeyboard();
+        }
+        const mnemonic = latest.current.mac || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey
+          ? undefined
+          : menuForMnemonic(menus, event.key);
+        if (mnemonic !== undefined) {
+          event.preventDefault();
+          enterByKeyboard(mnemonic);
         }
         return;
       }

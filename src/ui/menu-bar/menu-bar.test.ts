@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MenuEntry, MenuModel, PlatformName } from '../../shared/records';
 import type { KeyLike } from '../app/keyboard';
 import { acceleratorHint } from './accelerator';
-import { menuBarStep, type MenuBarState } from './menu-bar-keys';
-import { itemForKey, menuBindings } from './menu-keys';
+import { menuBarStep, menuForMnemonic, type MenuBarState } from './menu-bar-keys';
+import { isBrowserOnlyKey, itemForKey, menuBindings } from './menu-keys';
 
 // A menu shaped like the Host's: File with a separator, edit keys the browser keeps, more menus.
 function buildMenu(platform: PlatformName): MenuModel {
@@ -105,5 +105,24 @@ describe('moving through the menu bar with the keyboard', () => {
   it('Enter activates the highlighted item, or opens the highlighted menu', () => {
     expect(menuBarStep(at({ open: 0, item: 5 }), 'Enter', menus)).toEqual({ kind: 'activate', item: expect.objectContaining({ id: 'close-tab' }) });
     expect(menuBarStep(at({ top: 4 }), ' ', menus)).toEqual({ kind: 'move', state: at({ open: 4, top: 4, item: 0 }) });
+  });
+});
+
+describe('keys that are not the menu’s', () => {
+  it.each([
+    [key('n', 'KeyN', { ctrlKey: true }), false, true],
+    [key('N', 'KeyN', { ctrlKey: true, shiftKey: true }), false, true],
+    [key('s', 'KeyS', { metaKey: true }), true, true],
+    [key('F1', 'F1'), false, true],
+    [key('Home', 'Home', { altKey: true }), false, true],
+    [key('n', 'KeyN'), false, false],
+    [key('c', 'KeyC', { ctrlKey: true }), false, false],
+  ])('%j on macOS %s is the browser’s alone: %s', (event, mac, only) => {
+    expect(isBrowserOnlyKey(event, mac)).toBe(only);
+  });
+
+  it('Alt with a menu’s first letter names that menu', () => {
+    const menus = buildMenu('linux').menus;
+    expect(['f', 'E', 'v', 'w', 'h', 'x', '1'].map((k) => menuForMnemonic(menus, k))).toEqual([0, 1, 2, 3, 4, undefined, undefined]);
   });
 });

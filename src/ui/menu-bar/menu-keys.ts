@@ -27,3 +27,16 @@ export function menuBindings(model: MenuModel): MenuBinding[] {
 export function itemForKey(bindings: readonly MenuBinding[], event: KeyLike, mac: boolean): string | undefined {
   return bindings.find((binding) => matchesAccelerator(binding.accelerator, event, mac))?.id;
 }
+
+// Keys the browser would answer with a window, a page or a dialog of its own (a new or private
+// window, saving the page, its history, downloads or help, quitting every window). They mean
+// nothing in this window, so they do nothing.
+const BROWSER_ONLY = [
+  'CmdOrCtrl+N', 'Shift+CmdOrCtrl+N', 'Shift+CmdOrCtrl+Q', 'CmdOrCtrl+S', 'CmdOrCtrl+H', 'CmdOrCtrl+J',
+  'CmdOrCtrl+U', 'CmdOrCtrl+D', 'CmdOrCtrl+G', 'Shift+CmdOrCtrl+G', 'CmdOrCtrl+L', 'Shift+CmdOrCtrl+A',
+  'Shift+CmdOrCtrl+B', 'Shift+CmdOrCtrl+M', 'Shift+CmdOrCtrl+Delete', 'F1', 'F3', 'Shift+F3', 'Alt+Home',
+].map(parseAccelerator);
+
+export function isBrowserOnlyKey(event: KeyLike, mac: boolean): boolean {
+  return BROWSER_ONLY.some((accelerator) => matchesAccelerator(accelerator, event, mac));
+}

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { HostServices } from '../../shared/host-services';
 import type { MenuModel } from '../../shared/records';
-import { itemForKey, menuBindings } from './menu-keys';
+import { isBrowserOnlyKey, itemForKey, menuBindings } from './menu-keys';
 
 // A held key repeats only what is safe to repeat: never closing or opening.
 const REPEATING = new Set(['zoom-in', 'zoom-out', 'next-tab', 'prev-tab']);
@@ -29,7 +29,11 @@ export function useMenuShortcuts(model: MenuModel | undefined, activate: (id: st
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
       const id = itemForKey(bindings, event, mac);
-      if (!id) return;
+      if (!id) {
+        // Only the browser's own reaction is stopped: the window's listeners still see the key.
+        if (isBrowserOnlyKey(event, mac)) event.preventDefault();
+        return;
+      }
       // Before the browser's own action for the key, and before anything else in the window.
       event.preventDefault();
       event.stopPropagation();
