@@ -189,15 +189,20 @@ describe('the menu bar', () => {
     await expect(field.inputValue()).resolves.toBe('harbourharbour');
     await run('Edit', 'Undo');
     await expect(field.inputValue()).resolves.toBe('harbour');
-    const zoom = () => page.evaluate(() => document.documentElement.style.zoom || '1');
+    // Zoomed, the page is laid out in a smaller viewport; a press lands where the pointer is.
+    const width = await page.evaluate(() => innerWidth);
+    const zoom = () => page.evaluate((w) => (w / innerWidth).toFixed(2), width);
     await page.keyboard.press('Control+Equal');
-    await eventually(async () => (await zoom()) === '1.1', 5_000, 'zoomed in');
+    await eventually(async () => (await zoom()) === '1.10', 5_000, 'zoomed in');
     await run('View', 'Zoom In');
     await eventually(async () => (await zoom()) === '1.25', 5_000, 'zoomed in again');
+    const pressed = page.evaluate(() => new Promise<number[]>((done) => addEventListener('mousedown', (e) => done([e.clientX, e.clientY]), { once: true })));
+    await page.mouse.click(500, 400);
+    expect(await pressed).toEqual([400, 320]);
     await page.keyboard.press('Control+Minus');
-    await eventually(async () => (await zoom()) === '1.1', 5_000, 'zoomed out');
+    await eventually(async () => (await zoom()) === '1.10', 5_000, 'zoomed out');
     await page.keyboard.press('Control+0');
-    await eventually(async () => (await zoom()) === '1', 5_000, 'actual size');
+    await eventually(async () => (await zoom()) === '1.00', 5_000, 'actual size');
     const cdp = await page.context().newCDPSession(page);
     const state = async () => (await cdp.send('Browser.getWindowForTarget')).bounds.windowState;
     await page.keyboard.press('F11');

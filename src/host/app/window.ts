@@ -74,7 +74,6 @@ export class AppWindow implements OpenTarget, MenuWindow {
     this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
       onDocument: () => {
         this.reloading = false;
-        if (this.zoomFactor !== 1) void this.applyZoom();
         options.onDocument();
       },
       onResized: () => void this.keepMinimumSize(),
@@ -187,8 +186,17 @@ export class AppWindow implements OpenTarget, MenuWindow {
     await this.applyZoom();
   }
 
+  /**
+   * Page zoom as the browser's own: the page is laid out in a viewport that much smaller and
+   * drawn that much larger, so its measurements and the pointer stay in one coordinate space
+   * (a CSS zoom on the page would put pop-ups and overlays in the wrong place). It follows the
+   * window's size and outlives reloads.
+   */
   private async applyZoom(): Promise<void> {
-    await this.page.evaluate((factor) => { document.documentElement.style.zoom = String(factor); }, this.zoomFactor).catch(() => {});
+    try {
+      if (this.zoomFactor === 1) await this.cdp.send('Emulation.clearDeviceMetricsOverride');
+      else await this.cdp.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: false, scale: this.zoomFactor });
+    } catch { /* the window is going */ }
   }
 
   async toggleFullScreen(): Promise<void> {
