@@ -94,6 +94,9 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     await page.getByText('File location copied').waitFor();
     await page.keyboard.press('Control+Comma');
     await page.getByRole('dialog', { name: /Settings/ }).waitFor();
+    // Quit, from anywhere, tabs open or not.
+    await page.keyboard.press('Control+q');
+    await app!.host.exited;
   });
 
   it('keeps the window when the browser closes it or opens pages of its own', async () => {
@@ -181,14 +184,23 @@ describe('the menu bar', () => {
       await topMenu(page, menu).click();
       await item(page, name).click();
     };
+    // The edit keys are the browser's own where the focus is; the menu's items do the same.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+x');
+    await expect(field.inputValue()).resolves.toBe('');
+    await page.keyboard.press('Control+v');
+    await expect(field.inputValue()).resolves.toBe('harbour');
+    // Each item goes through the Host, which answers after the click.
+    const value = (text: string) => eventually(async () => (await field.inputValue()) === text, 5_000, `the field reading “${text}”`);
     await run('Edit', 'Select All');
     await run('Edit', 'Cut');
-    await expect(field.inputValue()).resolves.toBe('');
+    await value('');
     await run('Edit', 'Paste');
+    await value('harbour');
     await run('Edit', 'Paste');
-    await expect(field.inputValue()).resolves.toBe('harbourharbour');
+    await value('harbourharbour');
     await run('Edit', 'Undo');
-    await expect(field.inputValue()).resolves.toBe('harbour');
+    await value('harbour');
     // Zoomed, the page is laid out in a smaller viewport; a press lands where the pointer is.
     const width = await page.evaluate(() => innerWidth);
     const zoom = () => page.evaluate((w) => (w / innerWidth).toFixed(2), width);
