@@ -29,7 +29,7 @@ describe('the bridge', () => {
       ['readAudio', [], /^Malformed “readAudio” request: argument 1 must be a string/],
       ['copyText', ['a', 'b'], /^“copyText” takes 1 argument\(s\), not 2\.$/],
       // Registered by later parts of the program; until then it says so.
-      ['installClaudeCommand', [], /is not available in this version of Orlavo/],
+      ['removeCursorCli', [], /is not available in this version of Orlavo/],
     ];
     for (const [name, args, message] of cases) {
       const result = await raw(name, args);

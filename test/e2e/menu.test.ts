@@ -75,7 +75,7 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     await page.keyboard.press('Control+Shift+w');
     await expectTabs(page, []);
     // With no tab open, the window closes and, off macOS, the program quits.
-    await page.keyboard.press('Control+w');
+    await page.keyboard.press('Control+w').catch(() => undefined);
     await app!.host.exited;
     expect(app!.host.window).toBeUndefined();
   });
@@ -95,7 +95,8 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     await page.keyboard.press('Control+Comma');
     await page.getByRole('dialog', { name: /Settings/ }).waitFor();
     // Quit, from anywhere, tabs open or not.
-    await page.keyboard.press('Control+q');
+    // The window may be gone before the key is let go.
+    await page.keyboard.press('Control+q').catch(() => undefined);
     await app!.host.exited;
   });
 
@@ -208,9 +209,10 @@ describe('the menu bar', () => {
     await eventually(async () => (await zoom()) === '1.10', 5_000, 'zoomed in');
     await run('View', 'Zoom In');
     await eventually(async () => (await zoom()) === '1.25', 5_000, 'zoomed in again');
-    const pressed = page.evaluate(() => new Promise<number[]>((done) => addEventListener('mousedown', (e) => done([e.clientX, e.clientY]), { once: true })));
+    type Pressed = { pressedAt?: number[] };
+    await page.evaluate(() => addEventListener('mousedown', (e) => { (window as Pressed).pressedAt = [e.clientX, e.clientY]; }, { once: true }));
     await page.mouse.click(500, 400);
-    expect(await pressed).toEqual([400, 320]);
+    expect(await eventually(() => page.evaluate(() => (window as Pressed).pressedAt), 5_000, 'the press')).toEqual([400, 320]);
     await page.keyboard.press('Control+Minus');
     await eventually(async () => (await zoom()) === '1.10', 5_000, 'zoomed out');
     await page.keyboard.press('Control+0');
@@ -233,6 +235,10 @@ describe('the menu bar', () => {
     const page = await openThree();
     await page.keyboard.press('Control+r');
     await page.waitForFunction(() => document.querySelector('.app-window[data-ready="true"]') === null || performance.getEntriesByType('navigation').length > 0);
+    await waitForView(page);
+    await expectTabs(page, NAMES);
+    // A reload the browser itself starts goes ahead too: only a close is turned into Close Tab.
+    await page.reload();
     await waitForView(page);
     await expectTabs(page, NAMES);
   });

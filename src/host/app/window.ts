@@ -14,6 +14,8 @@ import type { ColourScheme } from './theme';
 
 export const WINDOW_SIZE = { width: 1440, height: 900 };
 export const MIN_WINDOW_SIZE = { width: 980, height: 600 };
+/** How long after a navigation begins the page's question before leaving belongs to it. */
+const NAVIGATION_QUESTION_MS = 2000;
 /** How long a browser may take to close when asked before it is ended. */
 export const BROWSER_CLOSE_MS = 3000;
 
@@ -38,7 +40,9 @@ export class AppWindow implements OpenTarget, MenuWindow {
   private closedCalled = false;
   /** The browser's product and version, as the driver reports it. */
   browserVersion = '';
-  private reloading = false;
+  /** A navigation of the page has begun: its question before leaving is answered yes. */
+  private navigating: ReturnType<typeof setTimeout> | undefined;
+  private mainFrame = '';
   private zoomFactor = 1;
 
   private constructor(
@@ -71,11 +75,20 @@ export class AppWindow implements OpenTarget, MenuWindow {
     context.on('close', () => this.closed());
     page.on('crash', () => options.onRendererGone('crashed'));
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    // A reload or a navigation announces itself before the page is asked; a close does not.
+    await this.cdp.send('Page.enable');
+    this.mainFrame = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    this.cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      // Arrived: whatever question comes next is not this navigation's.
+      this.mainFrame = frame.id;
+      clearTimeout(this.navigating);
+      this.navigating = undefined;
+    });
+    this.cdp.on('Page.frameStartedNavigating', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); });
+    this.cdp.on('Page.frameRequestedNavigation', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); });
     this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
-      onDocument: () => {
-        this.reloading = false;
-        options.onDocument();
-      },
+      onDocument: () => options.onDocument(),
       onResized: () => void this.keepMinimumSize(),
     }, options.viewUrl);
     await this.setColourScheme(options.colourScheme);
@@ -111,15 +124,25 @@ export class AppWindow implements OpenTarget, MenuWindow {
     else if (!/^https?:/i.test(address)) this.options.openExternal(address);
   }
 
+  private navigationStarted(): void {
+    clearTimeout(this.navigating);
+    this.navigating = setTimeout(() => { this.navigating = undefined; }, NAVIGATION_QUESTION_MS);
+  }
+
   /**
    * The View asks before the page goes while tabs are open, so a key the browser keeps for
    * itself (closing the window) only reaches this dialog: the window stays and one tab closes.
-   * Closing for real goes through the Host, which skips the question.
+   * A reload goes ahead; closing for real goes through the Host, which skips the question.
    */
   private async answerDialog(dialog: Dialog): Promise<void> {
-    if (dialog.type() === 'beforeunload' && this.reloading) return dialog.accept().catch(() => {});
+    const leaving = dialog.type() === 'beforeunload';
+    if (leaving && this.navigating) {
+      clearTimeout(this.navigating);
+      this.navigating = undefined;
+      return dialog.accept().catch(() => {});
+    }
     await dialog.dismiss().catch(() => {});
-    if (dialog.type() === 'beforeunload' && !this.closing) this.options.onBrowserCommand('close-tab');
+    if (leaving && !this.closing) this.options.onBrowserCommand('close-tab');
   }
 
   private async readBrowserVersion(): Promise<string> {
@@ -177,8 +200,7 @@ export class AppWindow implements OpenTarget, MenuWindow {
   }
 
   async reload(): Promise<void> {
-    this.reloading = true;
-    await this.page.reload().catch(() => { this.reloading = false; });
+    await this.page.reload().catch(() => {});
   }
 
   async zoom(direction: -1 | 0 | 1): Promise<void> {
