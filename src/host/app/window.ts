@@ -4,8 +4,7 @@ import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright
 import type { MenuCommand } from '../../shared/records';
 import { WindowBridge } from '../bridge/window-bridge';
 import { browserPageCommand } from '../menu/browser-pages';
-import type { MenuWindow } from '../menu/menu-actions';
-import { nextZoom } from '../menu/zoom';
+import { WindowActions } from '../menu/window-actions';
 import { killBrowser, launchWindow, type LaunchOptions } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
@@ -35,7 +34,7 @@ export interface WindowOptions {
   onBrowserCommand(command: MenuCommand): void;
 }
 
-export class AppWindow implements OpenTarget, MenuWindow {
+export class AppWindow implements OpenTarget {
   private closing = false;
   private closedCalled = false;
   /** The browser's product and version, as the driver reports it. */
@@ -43,7 +42,6 @@ export class AppWindow implements OpenTarget, MenuWindow {
   /** A navigation of the page has begun: its question before leaving is answered yes. */
   private navigating: ReturnType<typeof setTimeout> | undefined;
   private mainFrame = '';
-  private zoomFactor = 1;
 
   private constructor(
     readonly context: BrowserContext,
@@ -52,7 +50,12 @@ export class AppWindow implements OpenTarget, MenuWindow {
     private readonly options: WindowOptions,
     private readonly pid: number | undefined,
     private bridge?: WindowBridge,
-  ) {}
+  ) {
+    this.actions = new WindowActions(page, cdp);
+  }
+
+  /** What the menu's window roles do to this window. */
+  readonly actions: WindowActions;
 
   static async open(options: WindowOptions): Promise<AppWindow> {
     const { context, page, pid } = await launchWindow({ ...options.launch, ...WINDOW_SIZE });
@@ -191,64 +194,6 @@ export class AppWindow implements OpenTarget, MenuWindow {
 
   async setColourScheme(scheme: ColourScheme): Promise<void> {
     await this.page.emulateMedia({ colorScheme: scheme }).catch(() => {});
-  }
-
-  async editCommand(name: string): Promise<void> {
-    // A key event without a key carries the command, so no listener of the page takes it for a shortcut.
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' });
-  }
-
-  async reload(): Promise<void> {
-    await this.page.reload().catch(() => {});
-  }
-
-  async zoom(direction: -1 | 0 | 1): Promise<void> {
-    this.zoomFactor = nextZoom(this.zoomFactor, direction);
-    await this.applyZoom();
-  }
-
-  /**
-   * Page zoom as the browser's own: the page is laid out in a viewport that much smaller and
-   * drawn that much larger, so its measurements and the pointer stay in one coordinate space
-   * (a CSS zoom on the page would put pop-ups and overlays in the wrong place). It follows the
-   * window's size and outlives reloads.
-   */
-  private async applyZoom(): Promise<void> {
-    try {
-      if (this.zoomFactor === 1) await this.cdp.send('Emulation.clearDeviceMetricsOverride');
-      else await this.cdp.send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 0, mobile: false, scale: this.zoomFactor });
-    } catch { /* the window is going */ }
-  }
-
-  async toggleFullScreen(): Promise<void> {
-    await this.toggleState('fullscreen');
-  }
-
-  async toggleMaximized(): Promise<void> {
-    await this.toggleState('maximized');
-  }
-
-  async minimize(): Promise<void> {
-    await this.setState('minimized');
-  }
-
-  private async toggleState(state: 'fullscreen' | 'maximized'): Promise<void> {
-    try {
-      const { bounds } = await this.windowInfo();
-      await this.setState(bounds.windowState === state ? 'normal' : state);
-    } catch { /* the window is going */ }
-  }
-
-  private async setState(windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): Promise<void> {
-    try {
-      const { windowId, bounds } = await this.windowInfo();
-      // The browser goes from one full state to another only by way of "normal".
-      if (bounds.windowState !== 'normal' && windowState !== 'normal') {
-        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      }
-      await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
-    } catch { /* the window is going */ }
   }
 
   get isClosed(): boolean {

@@ -1,8 +1,8 @@
 // Make default for Markdown: each system has its own way to name the default application.
 import type { ActionResult, PlatformName } from '../../shared/records';
+import { DESKTOP_ENTRY } from '../platform/scheme';
 import type { ToolRunner } from './tool-run';
 
-export const DESKTOP_ENTRY = 'orlavo.desktop';
 export const MARKDOWN_MIME = 'text/markdown';
 export const BUNDLE_ID = 'com.orlavo.app';
 export const MARKDOWN_UTI = 'net.daringfireball.markdown';

@@ -11,7 +11,7 @@ export function installMenu(runtime: HostRuntime): void {
     const item = items.get(id);
     if (!item) throw new Error(`The menu has no item “${id}”.`);
     await runMenuItem(item, {
-      get window() { return runtime.window; },
+      get window() { return runtime.window?.actions; },
       sendCommand: (word) => runtime.events.send('menuCommand', word),
       closeWindow: () => runtime.closeWindow(),
       quit: () => runtime.quit(),
