@@ -22,6 +22,9 @@ describe('normaliseOpenArgument', () => {
     ['orlavo://open', undefined],
     ['orlavo://open?file=', undefined],
     ['orlavo://[::1', undefined],
+    // The whole query encoded, as some editors pass the address on.
+    ['orlavo://open?file%3D%2Ftmp%2Fmy%20plan.md', '/tmp/my plan.md'],
+    ['orlavo://open?file%3D%2Ftmp%2Fa.txt', undefined],
   ])('%j → %j', (arg, expected) => {
     expect(normaliseOpenArgument(arg, '/work')).toBe(expected);
   });

@@ -9,7 +9,7 @@ export function normaliseOpenArgument(arg: string, cwd: string): string | undefi
   if (arg.startsWith(SCHEME)) {
     let file: string | null;
     try {
-      file = new URL(arg).searchParams.get('file');
+      file = fileQuery(new URL(arg).searchParams);
     } catch {
       return undefined;
     }
@@ -17,6 +17,19 @@ export function normaliseOpenArgument(arg: string, cwd: string): string | undefi
   }
   if (isMarkdownName(arg) && !arg.startsWith('-')) return resolve(cwd, arg);
   return undefined;
+}
+
+/**
+ * The `file` value. Some editors hand the address on with its whole query encoded
+ * ("file%3D%2Fpath"), which reads as one key holding "file=/path" and no value.
+ */
+function fileQuery(params: URLSearchParams): string | null {
+  const file = params.get('file');
+  if (file !== null) return file;
+  for (const [key, value] of params) {
+    if (key.startsWith('file=') && value === '') return key.slice('file='.length);
+  }
+  return null;
 }
 
 /** Every usable path among a command line's arguments, in order. */
