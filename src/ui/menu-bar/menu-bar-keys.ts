@@ -144,14 +144,17 @@ export function useMenuBarKeys(options: MenuBarKeysOptions): void {
       if (state.keyboard || state.open !== null) leave();
       else enterByKeyboard();
     };
-    const onBlur = () => { altAlone = false; };
+    // Alt held through a click or a switch to another window was not pressed alone.
+    const notAlone = () => { altAlone = false; };
     window.addEventListener('keydown', onDown, true);
     window.addEventListener('keyup', onUp, true);
-    window.addEventListener('blur', onBlur);
+    window.addEventListener('mousedown', notAlone, true);
+    window.addEventListener('blur', notAlone);
     return () => {
       window.removeEventListener('keydown', onDown, true);
       window.removeEventListener('keyup', onUp, true);
-      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('mousedown', notAlone, true);
+      window.removeEventListener('blur', notAlone);
     };
   }, []);
 }
