@@ -80,13 +80,17 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     expect(app!.host.window).toBeUndefined();
   });
 
-  it('opens quick open, the file dialog and the settings; copies and reveals the path', async () => {
+  it('opens quick open, the file dialog and the settings; copies and reveals the path; quits', async () => {
     const page = await openThree();
-    const dialogs = () => app!.dialogs.shown.filter((d) => d.kind === 'openFile').length;
-    for (const [key, count] of [['Control+t', 1], ['Control+o', 2], ['Control+p', 3], ['Control+Shift+o', 4]] as const) {
+    const quickOpen = page.getByRole('dialog', { name: 'Find or open a file' });
+    for (const key of ['Control+t', 'Control+o', 'Control+p']) {
       await page.keyboard.press(key);
-      await eventually(() => dialogs() === count, 5_000, `the dialog after ${key}`);
+      await quickOpen.waitFor();
+      await page.keyboard.press('Escape');
+      await quickOpen.waitFor({ state: 'detached' });
     }
+    await page.keyboard.press('Control+Shift+o');
+    await eventually(() => app!.dialogs.shown.filter((d) => d.kind === 'openFile').length === 1, 5_000, 'the file dialog');
     await page.keyboard.press('Control+Alt+r');
     await eventually(() => app!.revealed.length === 1, 5_000, 'the file manager');
     expect(app!.revealed).toEqual([app!.path('three.md')]);
@@ -107,11 +111,13 @@ describe('the menu’s shortcuts, pressed in the window', () => {
     await expectTabs(page, ['one.md', 'two.md'], 'two.md');
     expect(page.isClosed()).toBe(false);
     // A page the browser opens for its new-tab or new-window key is closed at once and is quick open.
-    const before = app!.dialogs.shown.length;
     const stray = await page.context().newPage();
     await eventually(() => stray.isClosed(), 5_000, 'the stray page closed');
-    await eventually(() => app!.dialogs.shown.length === before + 1, 5_000, 'quick open');
+    const quickOpen = page.getByRole('dialog', { name: 'Find or open a file' });
+    await quickOpen.waitFor();
     expect(page.context().pages()).toEqual([page]);
+    await page.keyboard.press('Escape');
+    await quickOpen.waitFor({ state: 'detached' });
     // With no tab left the browser's close goes through, and the program quits.
     await page.keyboard.press('Control+Shift+w');
     await expectTabs(page, []);
