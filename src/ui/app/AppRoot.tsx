@@ -1,7 +1,7 @@
 // The View's one top-level screen: it owns the controller and the engine registry, follows
 // both, and hands every hosted screen its inputs.
 import '../theme/tokens.css';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
 import { PlayerPane } from '../player/PlayerPane';
@@ -12,8 +12,7 @@ import { TabBar } from '../tab-bar/TabBar';
 import { DropOverlay } from '../layout/DropOverlay';
 import { RegionBoundary } from '../layout/RegionBoundary';
 import { FindBar } from '../find-bar/FindBar';
-import { MenuBar } from '../menu-bar/MenuBar';
-import { useMenuModel, useMenuShortcuts } from '../menu-bar/use-menu';
+import { useMenuBar } from '../menu-bar/use-menu';
 import { RightPane } from '../layout/RightPane';
 import { SideBar } from '../layout/SideBar';
 import { ContinueBanner, EmptyScreen, MissingFile } from '../layout/StartScreens';
@@ -86,11 +85,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   useEffect(() => {
     if (state.loaded) openFiles.sync(state.tabs);
   }, [openFiles, state.loaded, state.tabs]);
-  const menu = useMenuModel(host);
-  // Every activation, whatever its way in, goes to the Host, which sends the command back.
-  const activateMenu = useCallback((id: string) => void host.menuAction(id).catch(() => undefined), [host]);
-  useMenuShortcuts(menu, activateMenu);
-  const menuBar = useMemo(() => <MenuBar model={menu} onActivate={activateMenu} />, [menu, activateMenu]);
+  const menuBar = useMenuBar(host);
 
   if (!state.loaded) return null;
   return (

@@ -1,8 +1,9 @@
 // The menu the Host owns, fetched once, and its shortcuts: a key press that names an item
 // activates it through the Host, which sends its command back like any other activation.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { HostServices } from '../../shared/host-services';
 import type { MenuModel } from '../../shared/records';
+import { MenuBar } from './MenuBar';
 import { isBrowserOnlyKey, itemForKey, menuBindings } from './menu-keys';
 
 // A held key repeats only what is safe to repeat: never closing or opening.
@@ -42,4 +43,12 @@ export function useMenuShortcuts(model: MenuModel | undefined, activate: (id: st
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [bindings, mac, activate]);
+}
+
+/** The window's menu bar with its shortcuts. Every activation, whatever its way in, goes to the Host. */
+export function useMenuBar(host: Pick<HostServices, 'menuModel' | 'menuAction'>): ReactNode {
+  const model = useMenuModel(host);
+  const activate = useCallback((id: string) => void host.menuAction(id).catch(() => undefined), [host]);
+  useMenuShortcuts(model, activate);
+  return useMemo(() => <MenuBar model={model} onActivate={activate} />, [model, activate]);
 }
