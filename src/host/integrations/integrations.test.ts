@@ -60,6 +60,16 @@ describe('Install Claude Code command', () => {
   });
 });
 
+describe('the /listen command file', () => {
+  it('describes itself, may run the orlavo command alone, and quotes the path', () => {
+    const text = readFileSync(join(resourcesFolder(), 'claude', 'listen.md'), 'utf8');
+    const front = /^---\n([\s\S]*?)\n---\n/.exec(text)?.[1] ?? '';
+    expect(front).toMatch(/^description: .*Orlavo/m);
+    expect(front).toMatch(/^allowed-tools: Bash\(orlavo:\*\)$/m);
+    expect(text).toContain('orlavo "/absolute/path/to/plan.md"');
+  });
+});
+
 describe('Install Cursor extension', () => {
   it('runs cursor with the package’s full path and --force', async () => {
     tool('cursor', `printf '%s\\n' "$@" > "${join(root, 'args')}"`);
