@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MenuModel, PlatformName } from '../../shared/records';
 import { MenuBar } from './MenuBar';
+import { useMenuShortcuts } from './use-menu';
 
 afterEach(() => {
   cleanup();
@@ -72,5 +73,22 @@ describe('the menu bar', () => {
     expect(document.activeElement).toBe(field);
     key('keyDown', 'F10');
     expect(focused()).toBe('File');
+  });
+});
+
+describe('the menu’s shortcuts', () => {
+  function Shortcuts({ onActivate }: { onActivate: (id: string) => void }) {
+    useMenuShortcuts(model('linux'), onActivate);
+    return <div role="menu" aria-label="Folder"><button type="button">Rescan</button></div>;
+  }
+
+  it('activate their item from anywhere but an open pop-up menu, whose own keys win', () => {
+    const onActivate = vi.fn();
+    render(<Shortcuts onActivate={onActivate} />);
+    const inMenu = screen.getByRole('button', { name: 'Rescan' });
+    expect(fireEvent.keyDown(inMenu, { key: 'o', code: 'KeyO', ctrlKey: true })).toBe(true);
+    expect(onActivate).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(document.body, { key: 'o', code: 'KeyO', ctrlKey: true })).toBe(false);
+    expect(onActivate).toHaveBeenCalledWith('open');
   });
 });

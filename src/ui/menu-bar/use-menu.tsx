@@ -22,13 +22,19 @@ export function useMenuModel(host: Pick<HostServices, 'menuModel'>): MenuModel |
   return model;
 }
 
+/** An open pop-up menu sees every key first: its own keys (⌘R for Rescan, say) win. */
+function inPopupMenu(target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : null;
+  return Boolean(element?.closest('[role="menu"]') && !element.closest('.menu-bar'));
+}
+
 export function useMenuShortcuts(model: MenuModel | undefined, activate: (id: string) => void): void {
   const bindings = useMemo(() => (model ? menuBindings(model) : []), [model]);
   const mac = model?.platform === 'darwin';
   useEffect(() => {
     if (!bindings.length) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.isComposing) return;
+      if (event.defaultPrevented || event.isComposing || inPopupMenu(event.target)) return;
       const id = itemForKey(bindings, event, mac);
       if (!id) {
         // Only the browser's own reaction is stopped: the window's listeners still see the key.
