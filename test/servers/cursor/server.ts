@@ -3,7 +3,7 @@
 // the package is a real .tar.gz, made when the stand-in starts, whose top folder holds the
 // stand-in `cursor-agent` program. Switches give the host's failures.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { tarGz, type TarEntry } from './tarball';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const AGENT_PROGRAM = join(HERE, '..', 'cli', 'cursor-agent');
+// Run on its own the stand-in is bundled into a temporary folder: the program is then found from
+// the project folder it was started in.
+export const AGENT_PROGRAM = [join(HERE, '..', 'cli', 'cursor-agent'), join(process.cwd(), 'test', 'servers', 'cli', 'cursor-agent')]
+  .find((path) => existsSync(path)) ?? join(HERE, '..', 'cli', 'cursor-agent');
 
 export type CursorMode =
   | 'ok'
