@@ -23,6 +23,7 @@ import { UpdateBar } from '../updates/UpdateBar';
 import { UpdatesSection } from '../updates/UpdatesSection';
 import { CHANGELOG_PAGE } from '../updates/update-labels';
 import { UpdateSource } from '../updates/update-source';
+import { CursorSetupPanel } from '../settings/cursor/CursorSetupPanel';
 import { ActiveDocument } from './ActiveDocument';
 import { CrashPrompt } from '../reports/CrashPrompt';
 import { PrivacySection } from '../reports/PrivacySection';
@@ -118,6 +119,7 @@ function Window({ app, state, dark, platform, reports, updates, menuBar }: Windo
     if (from) app.toasts.showToast(`Updated to Orlavo ${current}.`, { label: 'See what’s new', run: () => void host.openExternal(CHANGELOG_PAGE).catch(() => undefined) });
   }, [current, updates, app, host]);
   const slots = useMemo<SettingsSlots>(() => ({
+    cursorPanel: (props) => <CursorSetupPanel host={host} {...props} />,
     privacy: () => <PrivacySection host={host} store={reports} />,
     reportsAskCard: () => <ReportsAskCard host={host} store={reports} />,
     updates: (props) => <UpdatesSection source={updates} host={host} speaking={speaking} {...props} />,
