@@ -91,6 +91,11 @@ describe('installing', () => {
     expect(events.at(-1)).toEqual({ phase: 'done', received: stand.packageBytes(), total: stand.packageBytes() });
   });
 
+  it('sends download progress at most once per 120 ms: with the clock standing still, only the first piece reports', async () => {
+    expect((await installer({ now: () => 1_000_000 }).install()).ok).toBe(true);
+    expect(events.filter((event) => event.phase === 'download')).toHaveLength(1);
+  });
+
   it('finds a version named only in the script’s “Installing Cursor CLI” line', async () => {
     stand.mode = 'named-only';
     expect(await installer().install()).toMatchObject({ ok: true, version: '2026.01.09-f00dcafe' });
