@@ -1,7 +1,7 @@
 // The Cursor CLI installer against the loopback install page and package host, with the real
 // system tar and a temporary home: the layout it leaves, its progress, every failure leaving the
 // installed version alone, cancelling, removing, and the installed agent working afterwards.
-import { existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InstallProgress } from '../../shared/records';
@@ -148,6 +148,14 @@ describe('failures leave the installed version, its links and no temporary folde
     else expect(result.message).toMatch(message);
     untouched();
   }, 20_000);
+
+  it('counts a disk that fills up while unpacking as a lack of space', async () => {
+    const fullTar = join(world.root, 'full-tar');
+    writeFileSync(fullTar, '#!/bin/sh\ncat >/dev/null\necho "tar: cursor-agent: Cannot write: No space left on device" >&2\nexit 2\n');
+    chmodSync(fullTar, 0o755);
+    expect(await installer({ tarCommand: fullTar }).install()).toEqual({ ok: false, reason: 'space', message: NO_SPACE });
+    untouched();
+  });
 
   it('counts a host that is not there as offline', async () => {
     const result = await installer({ env: () => ({ ORLAVO_CURSOR_INSTALL_URL: 'http://127.0.0.1:9/install', ORLAVO_CURSOR_DOWNLOAD_URL: 'http://127.0.0.1:9' }) }).install();

@@ -8,7 +8,7 @@ import type { ActionResult, CursorInstallResult, InstallProgress } from '../../s
 import type { EventSink } from '../context';
 import { cursorVendor, discoverVersion, isExpectedAddress, platformWords, UNEXPECTED_ADDRESS, HttpStatusError, type PlatformWords } from './cursor-vendor';
 import { classifyInstallFailure, InstallCancelled, UNSUPPORTED } from './install-failure';
-import { startTar, unpackFailure, type TarUnpack } from './tar-unpack';
+import { startTar, unpackError, type TarUnpack } from './tar-unpack';
 
 export const LATEST_LIMIT_MS = 10_000;
 export const PROGRESS_EVERY_MS = 120;
@@ -129,7 +129,7 @@ export class CursorInstaller {
       const received = await this.stream(reader, tar, total, signal);
       this.send({ phase: 'unpack', received, total: received });
       const exit = await tar.finish();
-      if (exit.code !== 0) throw new Error(unpackFailure(exit.stderr));
+      if (exit.code !== 0) throw unpackError(exit.stderr);
       if (!existsSync(join(temp, 'cursor-agent'))) throw new Error(MISSING_PROGRAM);
 
       const folder = join(layout.versionsFolder, version);
@@ -172,7 +172,7 @@ export class CursorInstaller {
         if (signal.aborted) throw signal.reason;
         // tar ended early (a broken archive): its exit says why.
         const exit = await tar.finish();
-        throw new Error(exit.code === 0 ? (error as Error).message : unpackFailure(exit.stderr));
+        throw exit.code === 0 ? error : unpackError(exit.stderr);
       }
       if (now() - lastEvent > PROGRESS_EVERY_MS) {
         lastEvent = now();

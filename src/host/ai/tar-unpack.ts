@@ -75,3 +75,9 @@ export function unpackFailure(stderr: string): string {
   const words = stderr.trim().slice(0, TAR_ERROR_LIMIT);
   return words ? `Unpacking failed. ${words}` : 'Unpacking failed.';
 }
+
+/** The unpack failure as an error; a disk that filled up while unpacking carries ENOSPC, as a full disk anywhere else does. */
+export function unpackError(stderr: string): Error {
+  const error = new Error(unpackFailure(stderr));
+  return /no space left on device/i.test(stderr) ? Object.assign(error, { code: 'ENOSPC' }) : error;
+}
