@@ -139,6 +139,7 @@ describe('failures leave the installed version, its links and no temporary folde
     ['corrupt', 'failed', /^Unpacking failed\. .*(gzip|tar)/s],
     ['drop', 'failed', /./],
     ['no-program', 'failed', MISSING_PROGRAM],
+    ['redirect', 'failed', 'Refusing to download from an unexpected address.'],
   ])('%s → %s', async (mode, reason, message) => {
     stand.mode = mode;
     const result = await installer().install();

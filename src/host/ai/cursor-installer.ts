@@ -113,6 +113,11 @@ export class CursorInstaller {
     work.temp = temp;
 
     const reply = await fetch(address, { signal });
+    // A redirect must not lead the download anywhere the address itself could not be.
+    if (reply.redirected && !isExpectedAddress(reply.url, vendor)) {
+      await reply.body?.cancel().catch(() => {});
+      throw new Error(UNEXPECTED_ADDRESS);
+    }
     if (!reply.ok || !reply.body) {
       await reply.body?.cancel().catch(() => {});
       throw new HttpStatusError(`HTTP ${reply.status} while downloading`);

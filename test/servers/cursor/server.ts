@@ -31,11 +31,12 @@ export type CursorMode =
   | 'named-only' // the script names the version only in its "Installing Cursor CLI" line
   | 'hang' // the script page never answers
   | 'escape' // an archive whose members try to land outside the unpack folder
-  | 'no-program'; // a sound archive without the agent program
+  | 'no-program' // a sound archive without the agent program
+  | 'redirect'; // the package address sends the client on to another origin
 
 export const CURSOR_MODES: readonly CursorMode[] = [
   'ok', 'unauthorized', 'forbidden', 'unavailable', 'not-found', 'no-length', 'slow', 'drop', 'corrupt', 'huge',
-  'no-version', 'named-only', 'hang', 'escape', 'no-program',
+  'no-version', 'named-only', 'hang', 'escape', 'no-program', 'redirect',
 ];
 
 export const DEFAULT_CURSOR_STAND_IN_PORT = 47833;
@@ -141,6 +142,9 @@ export async function startCursorStandIn(options: CursorStandInOptions = {}): Pr
     }
     const match = /^\/lab\/([^/]+)\/(darwin|linux)\/(x64|arm64)\/agent-cli-package\.tar\.gz$/.exec(url.pathname);
     if (!match || match[1] !== state.version) return void res.writeHead(404).end('Not found');
+    if (mode === 'redirect' && !url.searchParams.has('moved')) {
+      return void res.writeHead(302, { location: `http://localhost:${(server.address() as AddressInfo).port}${url.pathname}?moved=1` }).end();
+    }
     if (STATUS[mode]) return void res.writeHead(STATUS[mode]!, { 'content-type': 'text/html' }).end('<h1>No</h1>');
     res.on('close', () => { if (!res.writableFinished) abandoned++; });
     const payload = mode === 'corrupt' ? Buffer.concat([body.subarray(0, 10), randomBytes(4096)])
