@@ -229,6 +229,17 @@ describe('the settings window’s management', () => {
     expect(host.callsOf('latestCursorCliVersion')).toHaveLength(2);
   });
 
+  it('says why an update did not happen, and keeps the installed version', async () => {
+    const host = readyHost();
+    mount(host, { model: 'gpt-5' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy());
+    press('Update');
+    await act(async () => host.endInstall({ ok: false, reason: 'offline', message: 'Couldn’t reach Cursor.' }));
+    await waitFor(() => expect(screen.getByText('✕ Couldn’t update: No internet connection')).toBeTruthy());
+    expect(pill()).toBe('Ready');
+    expect(screen.getByText('Version 2025.12.01 · an update is available')).toBeTruthy();
+  });
+
   it('signs out back to “sign in”, and removes after a confirmation', async () => {
     const host = readyHost();
     mount(host, { model: 'gpt-5' });

@@ -7,7 +7,7 @@ import { KeyField } from '../controls/KeyField';
 import { ModelComboBox, type ModelOption } from '../controls/ModelComboBox';
 import { CURSOR_KEYS_PAGE } from '../controls/pages';
 import type { CursorPanelProps } from '../slots';
-import { DEFAULT_CURSOR_MODEL, modelName, upToDate, versionLine } from './setup-state';
+import { DEFAULT_CURSOR_MODEL, failureText, modelName, upToDate, versionLine } from './setup-state';
 import type { BodyProps } from './SetupBodies';
 
 export const FREE_PLAN_TAG = 'Works on the free plan';
@@ -94,6 +94,8 @@ function Management({ setup, onAuth }: Pick<BodyProps, 'setup' | 'onAuth'>) {
             {setup.updating ? 'Updating…' : 'Update'}
           </button>
         ) : null}
+        {/* The installed version keeps working after a failed update; say why the update did not happen. */}
+        {setup.failure && !setup.updating ? <ActionResultLine text={`✕ Couldn’t update: ${failureText(setup.failure.reason).title}`} /> : null}
       </div>
       {confirming ? (
         <div className="cursor-confirm" role="alertdialog" aria-label="Remove Cursor’s free helper">
