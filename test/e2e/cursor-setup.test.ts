@@ -38,6 +38,7 @@ describe('Cursor’s guided setup in the settings window', () => {
   }, 60_000);
   afterAll(async () => {
     await app?.stop();
+    world?.cleanup();
     await stand?.close();
     cli?.cleanup();
   });
