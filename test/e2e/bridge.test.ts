@@ -28,8 +28,7 @@ describe('the bridge', () => {
       ['readAudio', [5], /^Malformed “readAudio” request: argument 1 must be a string, not a number\.$/],
       ['readAudio', [], /^Malformed “readAudio” request: argument 1 must be a string/],
       ['copyText', ['a', 'b'], /^“copyText” takes 1 argument\(s\), not 2\.$/],
-      // Registered by later parts of the program; until then it says so.
-      ['removeCursorCli', [], /is not available in this version of Orlavo/],
+      // Every request has its handler now; a known request without one is covered by the registry's own test.
     ];
     for (const [name, args, message] of cases) {
       const result = await raw(name, args);
