@@ -1,5 +1,6 @@
 import type { Block } from '../document/types';
 import { normalizeSpeech } from '../shared/normalize-speech';
+import { readCallout } from './reading/callout';
 import { codeBody, codeDescription, codeKind } from './reading/code';
 import { htmlToText } from './reading/html-text';
 import { kindLabel } from './reading/labels';
@@ -56,9 +57,13 @@ export function standardReading(
       const text = headingText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(endSentence(text));
     }
-    case 'paragraph':
-    case 'list':
     case 'quote': {
+      const read = (markdown: string) => spokenText(markdown, options.references);
+      const text = readCallout(block.source, read) ?? read(block.source);
+      return text === '' ? '' : normalizeSpeech(text);
+    }
+    case 'paragraph':
+    case 'list': {
       const text = spokenText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(text);
     }
