@@ -13,7 +13,7 @@ import { estimateSec, LOOK_AHEAD_ROOM, nextPlayable, WAKE_UP_MS, type Token } fr
 
 export const NOTHING_USABLE = 'The AI helper returned nothing usable.';
 export const NOTHING_TO_READ = 'There is nothing to read in this document.';
-const ALLOWANCE_MARK = '[allowance]';
+export const ALLOWANCE_MARK = '[allowance]';
 
 /** The shape of what the chunk builder hands back. */
 interface BuiltChunk {
@@ -108,6 +108,11 @@ export async function waitForRoom(core: EngineCore, run: Token): Promise<void> {
 function asksHelper(core: EngineCore, block: Block): boolean {
   const settings = core.settings();
   if (settings.llmProvider === 'none' || core.view.allowanceUsed) return false;
+  return helperReads(block, settings);
+}
+
+/** Whether the chosen AI helper, when there is one, is asked for this block. */
+export function helperReads(block: Block, settings: Settings): boolean {
   switch (block.type) {
     case 'code': return settings.describeCode;
     case 'table': return settings.tableMode === 'describe';
@@ -115,12 +120,12 @@ function asksHelper(core: EngineCore, block: Block): boolean {
   }
 }
 
-function rewriteRequest(requestId: string, block: Block): RewriteRequest {
+export function rewriteRequest(requestId: string, block: Block): RewriteRequest {
   if (block.type === 'code') return { requestId, kind: 'code', source: stripFences(block.source), lang: block.lang ?? '' };
   return { requestId, kind: block.type === 'table' ? 'table' : 'prose', source: block.source };
 }
 
-function spokenFromAnswer(block: Block, cleaned: string): string {
+export function spokenFromAnswer(block: Block, cleaned: string): string {
   if (block.type === 'code') {
     const lang = block.lang ?? '';
     return endSentence(`${kindLabel(codeKind(lang, stripFences(block.source)))}: ${cleaned}`);
