@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseDocument } from '../document/parse-document';
 import type { RewriteRequest } from '../shared/records';
-import { defaultSettings } from '../shared/settings';
+import { DEFAULT_SETTINGS as defaults } from '../shared/settings';
 import { buildScript, findHeading } from './script';
 
 const text = [
@@ -15,7 +15,7 @@ const said = (chunks: { text: string }[]) => chunks.map((c) => c.text);
 
 describe('buildScript', () => {
   it('reads the whole document into the chunks the engine would make', async () => {
-    const script = await buildScript(doc, { ...defaultSettings, describeCode: true, ttsChunkChars: 60 });
+    const script = await buildScript(doc, { ...defaults, describeCode: true, ttsChunkChars: 60 });
     expect(script.units.map((u) => u.label)).toEqual(['Heading 1', 'Paragraph 1', 'Heading 2', 'Code 1', 'Code 2', 'Paragraph 2', 'Heading 3', 'Paragraph 3', 'Heading 4', 'Paragraph 4']);
     expect(said(script.chunks)).toEqual([
       'Plan.\n\nIntro text.\n\nBuild.',
@@ -30,7 +30,7 @@ describe('buildScript', () => {
   it('reads one section, with its subsections, and leaves code and diagrams out on request', async () => {
     const section = findHeading(doc, '  build ');
     expect(section).toBe(2);
-    const script = await buildScript(doc, { ...defaultSettings, describeCode: true }, { sectionBlock: section, skipCode: true });
+    const script = await buildScript(doc, { ...defaults, describeCode: true }, { sectionBlock: section, skipCode: true });
     expect(said(script.chunks)).toEqual(['Build.\n\nThen ship.\n\nDetails.\n\nSmall print.']);
     expect(findHeading(doc, 'Ship it')).toBe(8);
     expect(findHeading(doc, 'Nowhere')).toBeUndefined();
@@ -44,7 +44,7 @@ describe('buildScript', () => {
       () => Promise.reject(new Error('The service is busy.')),
       () => Promise.reject(new Error('[allowance] The Cursor allowance is used up.')),
     ];
-    const script = await buildScript(doc, { ...defaultSettings, describeCode: false }, {
+    const script = await buildScript(doc, { ...defaults, describeCode: false }, {
       sectionBlock: 0,
       rewrite: (request) => {
         asked.push(request);
