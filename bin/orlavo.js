@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { existsSync } from 'node:fs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const entry = join(root, 'dist', 'host', 'main.js');
+// `orlavo narrate` works without a window: it has an entry of its own.
+const command = process.argv[2] === 'narrate' ? ['cli', 'narrate.js'] : ['host', 'main.js'];
+const entry = join(root, 'dist', ...command);
 if (!existsSync(entry)) {
   process.stderr.write('Orlavo is not built yet. Run “npm run build” in ' + root + ' first.\n');
   process.exit(1);

@@ -25,6 +25,17 @@ await Promise.all([
     logLevel: 'warning',
   }),
   build({
+    entryPoints: { narrate: join(root, 'src/cli/narrate-main.ts') },
+    outdir: join(dist, 'cli'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  }),
+  build({
     entryPoints: { app: join(root, 'src/ui/main.tsx') },
     outdir: join(dist, 'view'),
     bundle: true,

@@ -15,6 +15,8 @@ export const allowed = {
   narration: ['document', 'shared'],
   ui: ['narration', 'document', 'shared'],
   host: ['shared', 'document'],
+  // Commands that run without a window: the Host's services with the narration core.
+  cli: ['host', 'narration', 'document', 'shared'],
 };
 // The layers that may use each package. Anything not listed is no runtime dependency of ours.
 const packageHomes = {
@@ -28,7 +30,7 @@ const packageHomes = {
   '@napi-rs/keyring': ['host'],
 };
 // Only the Host runs on Node; the other layers run in the window or anywhere.
-const nodeLayers = new Set(['host']);
+const nodeLayers = new Set(['host', 'cli']);
 // Layers whose modules must not import each other in a circle.
 const acyclic = new Set(['ui']);
 
