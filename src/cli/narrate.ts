@@ -23,6 +23,7 @@ import { formatTime } from '../narration/format-time';
 import { buildScript, findHeading, type NarrationScript } from '../narration/script';
 import { stripInlineMarkdown } from '../narration/standard-reading';
 import { isMarkdownName } from '../shared/markdown-name';
+import type { SynthResult } from '../shared/records';
 import type { Settings } from '../shared/settings';
 import { chapterTimes, type ChapterHeading, type TimedChunk } from './chapters';
 import type { NarrateOptions } from './narrate-args';
@@ -32,6 +33,7 @@ export const EXIT = { done: 0, failed: 1, usage: 2, stopped: 130 } as const;
 
 export const NO_KEY = 'No Fish Audio key is stored: add one in Orlavo under Settings → Voice, then run this again.';
 export const NO_HELPER = 'No AI helper is chosen: choose one in Orlavo under Settings → Descriptions & AI rewrite, or leave out --rewrite.';
+export const KEPT_SO_FAR = 'The chunks made so far are kept in the audio cache: running the command again goes on from there.';
 export const STOPPED = 'Stopped; no file was written.';
 
 export interface NarrateIo {
@@ -98,9 +100,15 @@ async function run(options: NarrateOptions, io: NarrateIo): Promise<void> {
   }
   if (!(await secrets.read('fish'))) throw new Failure(NO_KEY, EXIT.usage);
   const output = resolve(io.cwd, options.output);
-  await writeNarration(output, doc, script, stored, options.speed ?? stored.speechSpeed, {
-    io, speech: new SpeechService(settings, new AudioCache(() => join(folder, AUDIO_CACHE)), new FishSynthesizer({ settings, secrets, baseUrl: () => fishBaseUrl(env) })),
-  });
+  if (output === file) throw new Failure(`The MP3 would replace ${basename(file)} itself; name another output file.`, EXIT.usage);
+  const cache = new BatchCache(() => join(folder, AUDIO_CACHE));
+  try {
+    await writeNarration(output, doc, script, stored, options.speed ?? stored.speechSpeed, {
+      io, speech: new SpeechService(settings, cache, new FishSynthesizer({ settings, secrets, baseUrl: () => fishBaseUrl(env) })),
+    });
+  } finally {
+    await cache.pruneNow();
+  }
 }
 
 async function readDocument(file: string): Promise<string> {
@@ -112,6 +120,23 @@ async function readDocument(file: string): Promise<string> {
     if (code === 'EISDIR') throw new Failure(`${file} is a folder, not a Markdown file.`);
     if (code === 'EACCES' || code === 'EPERM') throw new Failure(`${file} cannot be read: permission denied.`);
     throw new Failure(`${basename(file)}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * The audio cache of a run of many chunks: trimmed to its bound once at the end instead of
+ * after every stored chunk, each of which would walk the whole folder again.
+ */
+class BatchCache extends AudioCache {
+  private stored = false;
+
+  override pruneInBackground(): void {
+    this.stored = true;
+  }
+
+  async pruneNow(): Promise<void> {
+    if (this.stored) await this.prune();
+    this.stored = false;
   }
 }
 
@@ -184,8 +209,20 @@ async function writeNarration(
     const timed: TimedChunk[] = [];
     let cached = 0;
     progress.update(0, 0, 0);
-    for (const chunk of script.chunks) {
-      const result = await unlessStopped(io, speech.synthesizeChunk({ text: chunk.text, speed }));
+    // One request at a time; the next is asked for while this chunk is written out.
+    const asked: Promise<SynthResult>[] = [];
+    const ask = (k: number) => {
+      if (k >= script.chunks.length) return;
+      asked[k] = speech.synthesizeChunk({ text: script.chunks[k].text, speed });
+      asked[k].catch(() => undefined);
+    };
+    ask(0);
+    for (const [k, chunk] of script.chunks.entries()) {
+      const result = await unlessStopped(io, asked[k]).catch((error: unknown) => {
+        if (error instanceof Stopped || k === 0) throw error;
+        throw new Failure(`${error instanceof Error ? error.message : String(error)} ${KEPT_SO_FAR}`);
+      });
+      ask(k + 1);
       if (result.cached) cached += 1;
       const frames = audioFrames(await readBytes(result.path));
       await handle.write(frames, 0, frames.length, position);

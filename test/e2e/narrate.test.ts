@@ -131,6 +131,7 @@ describe.skipIf(reason !== undefined)(`orlavo narrate${reason ? ` (skipped: ${re
     ['a file that is not Markdown', ['notes.txt'], 2, 'notes.txt is not a Markdown file'],
     ['a missing file', ['gone.md'], 1, 'gone.md does not exist.'],
     ['a file over 8 MB', ['big.md'], 1, 'big.md: That file is too large to open (over 8 MB).'],
+    ['an output that is the document', ['plan.md', '-o', 'plan.md'], 2, 'The MP3 would replace plan.md itself'],
     ['a heading that is not there', ['plan.md', '--section', 'Deploy'], 2, 'plan.md has no heading “Deploy”.'],
   ])('fails on %s with its own message', async (_name, args, status, message) => {
     const ran = await narrate(args);

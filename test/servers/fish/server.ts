@@ -2,6 +2,7 @@
 // part of the request, answers real MP3 audio whose length follows the text and the speed,
 // and can be switched to the service's failures.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { encodeMp3, tonePcm } from './audio';
 import { checkTtsRequest, type Expected, type TtsRequest } from './checks';
@@ -41,6 +42,8 @@ export interface FishStandIn {
   url: string;
   /** Requests that reached the endpoint so far, accepted or not. */
   readonly requests: number;
+  /** Milliseconds during which at least one request was being answered (arrival to the reply's end). */
+  readonly busyMs: number;
   /** The last request that passed the checks. */
   readonly last: TtsRequest | undefined;
   setMode(mode: FishMode): void;
@@ -84,6 +87,9 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
 export async function startFishStandIn(options: FishStandInOptions = {}): Promise<FishStandIn> {
   let mode: FishMode = options.mode ?? 'ok';
   let requests = 0;
+  let busyMs = 0;
+  let answering = 0;
+  let busySince = 0;
   let last: TtsRequest | undefined;
   const sampleRate = options.sampleRate ?? 44100;
   const slowMs = options.slowMs ?? 1500;
@@ -98,6 +104,8 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
       return send(res, 200, 'text/plain', `mode ${mode}\n`);
     }
     requests += 1;
+    if (answering++ === 0) busySince = performance.now();
+    res.on('close', () => { if (--answering === 0) busyMs += performance.now() - busySince; });
     const body = await readBody(req).catch(() => '');
     const checked = checkTtsRequest(req.method ?? '', url, req.headers, body, options);
     if (!checked.ok) return send(res, 400, 'text/plain; charset=utf-8', `Bad request: ${checked.problem}`);
@@ -141,6 +149,9 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
+    // Encoding blocks this process; with Node's 5 s idle limit a client reusing a connection
+    // can race its closing in a long run. Services keep idle connections far longer.
+    server.keepAliveTimeout = 60_000;
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
@@ -148,6 +159,7 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
   return {
     url: `http://127.0.0.1:${port}`,
     get requests() { return requests; },
+    get busyMs() { return busyMs; },
     get last() { return last; },
     setMode(next) { mode = next; },
     close() {
