@@ -64,6 +64,11 @@ export class ChunkBuilder {
     return out;
   }
 
+  /** Gives the ids of the gathered pieces new numbers, for a text whose blocks were renumbered. */
+  renumber(next: (id: number) => number): void {
+    this.currentIds = this.currentIds.map(next);
+  }
+
   /** Whatever is gathered, however short; called once after the last unit. */
   flush(): NewChunk[] {
     const out: NewChunk[] = [];

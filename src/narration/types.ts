@@ -92,6 +92,8 @@ export interface EngineSnapshot {
   readonly recordingSaved: boolean;
   readonly recordingId?: string;
   readonly allowance: boolean;
+  /** Blocks written after the narration began have joined it, and later ones will. */
+  readonly following: boolean;
 }
 
 export interface StartOptions {

@@ -6,6 +6,7 @@ import type { EngineSnapshot, StartOptions } from '../types';
 import * as controls from './controls';
 import type { EngineCore, EngineDeps } from './core';
 import { DisposableStore, Emitter, MutableDisposable, interval, toDisposable } from '../../shared/lifecycle';
+import { followText } from './follow';
 import * as playback from './playback';
 import { buildUnits, onRewriteDelta, produce } from './production';
 import { maybeSaveRecording, startFromRecording } from './recordings';
@@ -97,6 +98,7 @@ export class NarrationEngine {
       speed: settings.speechSpeed,
       aiRewrite: settings.aiRewrite && settings.llmProvider !== 'none',
     };
+    s.toEnd = to >= last;
     const { units, read } = buildUnits(document.blocks, from, to, options.excludeBlocks ?? [], settings);
     s.units = units;
     s.unitByBlock = new Map(units.map((u) => [u.id, u]));
@@ -105,6 +107,19 @@ export class NarrationEngine {
     void produce(core, run, read).catch((failure) => {
       if (!run.cancelled) core.fail(failure);
     });
+  }
+
+  /**
+   * The narrated text changed: blocks written after the narration's start join it when every
+   * block not yet produced is unchanged or new. True when the engine now uses the new text's
+   * block ids; false when it goes on with the text it had.
+   */
+  follow(document: ParsedDocument, map: readonly (number | undefined)[], excludeBlocks: readonly number[] = []): boolean {
+    const taken = followText(this.core, document, map, excludeBlocks);
+    // Units and chunks were renumbered in place: every snapshot entry is built afresh.
+    this.snapshots.forget();
+    this.emit();
+    return taken;
   }
 
   playChunk(i: number, offset: number, play: boolean, fraction?: number): Promise<void> {

@@ -22,7 +22,7 @@ interface BuiltChunk {
   skipKind?: string;
 }
 
-function isRead(block: Block, from: number, to: number, exclude: ReadonlySet<number>, settings: Settings): boolean {
+export function isRead(block: Block, from: number, to: number, exclude: ReadonlySet<number>, settings: Settings): boolean {
   if (block.id < from || block.id > to || block.type === 'other' || exclude.has(block.id)) return false;
   if (block.type === 'table' && settings.tableMode === 'skip') return false;
   if (block.type === 'code' && !settings.describeCode) return false;
@@ -41,6 +41,15 @@ function skipOf(block: Block): SkipKind | undefined {
 
 function counterOf(block: Block): 'heading' | 'code' | 'table' | 'paragraph' {
   return block.type === 'heading' || block.type === 'code' || block.type === 'table' ? block.type : 'paragraph';
+}
+
+/** Numbers the units' labels again, per kind in order, after units have joined. */
+export function relabelUnits(units: readonly NarrationUnit[], blockOf: (id: number) => Block | undefined): void {
+  const counters = { heading: 0, code: 0, table: 0, paragraph: 0 };
+  for (const unit of units) {
+    const block = blockOf(unit.id);
+    if (block) unit.label = unitLabel(block, ++counters[counterOf(block)]);
+  }
 }
 
 /** One unit per block that is read, labelled with per-kind running numbers. */
@@ -66,14 +75,18 @@ export function buildUnits(
   return { units, read };
 }
 
+/** Produces the queued blocks' units; blocks queued while it runs are taken too. */
 export async function produce(core: EngineCore, run: Token, blocks: readonly Block[]): Promise<void> {
   const s = core.s;
-  for (const block of blocks) {
+  s.queue.push(...blocks);
+  while (s.queue.length > 0) {
     if (run.cancelled) return;
     await waitForRoom(core, run);
     if (run.cancelled) return;
-    const unit = s.unitByBlock.get(block.id);
-    if (!unit) continue;
+    // Looked up after the wait: following a change may have renumbered the queue.
+    const block = s.queue.shift();
+    const unit = block && s.unitByBlock.get(block.id);
+    if (!block || !unit) continue;
     const text = await speakUnit(core, run, block, unit);
     if (run.cancelled) return;
     unit.spoken = text;

@@ -68,9 +68,18 @@ export class SnapshotBuilder {
       recordingSaved: s.recordingSaved,
       recordingId: s.recordingId,
       allowance: inputs.allowanceUsed && !s.allowanceDismissed,
+      following: s.following && (s.phase === 'preparing' || s.phase === 'playing' || s.phase === 'paused'),
     };
     this.last = snapshot;
     return snapshot;
+  }
+
+  /** Drops the carried-over entries, for a change made to units and chunks in place. */
+  forget(): void {
+    this.chunkSources = [];
+    this.chunkEntries = [];
+    this.unitSources = [];
+    this.unitEntries = [];
   }
 
   /** The last snapshot with only the position brought up to date. */

@@ -1,4 +1,5 @@
 // The engine's fields, its constants and the chunk arithmetic every step shares.
+import type { Block } from '../../document/types';
 import type { RecordingInfo } from '../../shared/records';
 import { ChunkBuilder } from '../chunk-builder';
 import type { EnginePhase, NarrationUnit, SkippableRef, SpeechChunk } from '../types';
@@ -72,6 +73,12 @@ export interface EngineState {
   allowanceDismissed: boolean;
   /** Chunks holding MP3 bytes, oldest first. */
   keptAudio: SpeechChunk[];
+  /** Blocks whose units production has still to take, in order. */
+  queue: Block[];
+  /** The narration runs to the document's end, so blocks written after it can join. */
+  toEnd: boolean;
+  /** Blocks written after the start have joined, and later ones will. */
+  following: boolean;
 }
 
 export function chunkChars(setting: number | undefined): number {
@@ -108,6 +115,9 @@ export function createState(chunkSize = DEFAULT_CHUNK_CHARS): EngineState {
     rewriteTargets: new Map(),
     allowanceDismissed: false,
     keptAudio: [],
+    queue: [],
+    toEnd: false,
+    following: false,
   };
 }
 

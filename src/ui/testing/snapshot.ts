@@ -22,6 +22,7 @@ export function snapshot(overrides: Partial<EngineSnapshot> = {}): EngineSnapsho
     fromRecording: false,
     recordingSaved: false,
     allowance: false,
+    following: false,
     ...overrides,
   };
 }
