@@ -2,7 +2,7 @@
 // says about its blocks (exclusions, its place, the narration's highlight) on the same blocks:
 // across a text change by mapping old ids to new ones by content, and across runs by the
 // fingerprints stored with each place.
-import { blockFingerprint, mapBlockIds, mapIds, reanchorBlock } from '../../document/index';
+import { blockFingerprint, mapBlockIds, mapIds, reanchorBlock, sectionBlockIds } from '../../document/index';
 import type { Block } from '../../document/types';
 import type { Place } from '../../shared/records';
 import { plainDocument } from './documents';
@@ -47,6 +47,24 @@ export function withNewText(tab: Tab, text: string, mtimeMs: number): Tab {
   const next: Tab = { ...tab, text, mtimeMs, excluded: mapIds(tab.excluded, map), narratedText: tab.narratedText ?? tab.text };
   delete next.missing;
   if (tab.saved) next.saved = { ...tab.saved, blockId: survivor(map, tab.saved.blockId) ?? 0 };
+  return next;
+}
+
+/** What following a text needs of a tab's engine. */
+export interface FollowingEngine {
+  follow(document: ReturnType<typeof plainDocument>, map: readonly (number | undefined)[], excludeBlocks: readonly number[]): boolean;
+}
+
+/**
+ * A tab whose text changed during its narration: when the engine can take the new text (new
+ * blocks join it), the tab no longer keeps the text the narration started with.
+ */
+export function followNarration(tab: Tab, engine: FollowingEngine | undefined): Tab {
+  if (!engine || tab.missing || tab.narratedText === undefined || tab.narratedText === tab.text) return tab;
+  const doc = plainDocument(tab.text);
+  if (!engine.follow(doc, blockMap(tab.narratedText, tab.text), sectionBlockIds(doc, tab.excluded))) return tab;
+  const next = { ...tab };
+  delete next.narratedText;
   return next;
 }
 

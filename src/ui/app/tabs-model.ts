@@ -5,7 +5,7 @@ import { hostMessage, type HostServices } from '../../shared/host-services';
 import { MutableDisposable, timeout } from '../../shared/lifecycle';
 import type { OpenedFile } from '../../shared/records';
 import type { AppStore } from './app-store';
-import { withNewText } from './block-identity';
+import { followNarration, withNewText } from './block-identity';
 import { plainDocument } from './documents';
 import { placeOf } from './places';
 import type { PlaceSaver } from './places-sync';
@@ -22,7 +22,7 @@ export const FILE_LOCATION_COPIED = 'File location copied';
 
 export interface TabsModelDeps {
   store: AppStore;
-  registry: Pick<EngineRegistry, 'createEngine' | 'dropEngine' | 'setActiveTab' | 'snapshotOf'>;
+  registry: Pick<EngineRegistry, 'createEngine' | 'dropEngine' | 'setActiveTab' | 'snapshotOf' | 'engineFor'>;
   host: Pick<HostServices, 'readFile' | 'copyText' | 'revealInFolder' | 'openFileDialog'>;
   notifier: Notifier;
   places: PlaceSaver;
@@ -214,7 +214,8 @@ export class TabsModel {
       return;
     }
     if (this.deps.store.isClosed) return;
-    const tabs = this.tabs().map((t) => (t.path === path ? withNewText(t, file.text, file.mtimeMs) : t));
+    const engineOf = (id: string) => this.deps.registry.engineFor(id)?.engine;
+    const tabs = this.tabs().map((t) => (t.path === path ? followNarration(withNewText(t, file.text, file.mtimeMs), engineOf(t.id)) : t));
     this.deps.store.update({ tabs });
     this.deps.notifier.showToast(DOCUMENT_UPDATED);
   }

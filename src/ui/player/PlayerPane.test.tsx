@@ -122,6 +122,13 @@ describe('PlayerPane while reading', () => {
     expect(screen.getByText('3:20')).toBeTruthy();
   });
 
+  it('says so while it follows changes of the file', () => {
+    const { registry } = renderPane({ ...PLAYING, following: true });
+    expect(screen.getByText('Following changes')).toBeTruthy();
+    act(() => registry.set({ ...PLAYING, following: false }));
+    expect(screen.queryByText('Following changes')).toBeNull();
+  });
+
   it('seeks to half the total when the middle of the bar is clicked', () => {
     const { registry } = renderPane(PLAYING);
     const bar = screen.getByRole('slider', { name: 'Position' });

@@ -16,6 +16,9 @@ import {
 import '../theme/pane.css';
 import './player.css';
 
+/** Shown while blocks written after the narration began join it. */
+export const FOLLOWING_CHANGES = 'Following changes';
+
 export interface SavedPlaceSummary {
   positionSec: number;
   section: string;
@@ -99,6 +102,13 @@ export function PlayerPane(props: PlayerPaneProps) {
           <NowReading snapshot={snapshot} heading={props.heading} controls={controls} />
         )}
       </section>
+
+      {snapshot.following && (
+        <p className="player-following" role="status">
+          <span className="player-following-dot" aria-hidden="true" />
+          {FOLLOWING_CHANGES}
+        </p>
+      )}
 
       {status && (
         <p className="player-status" role="status">
