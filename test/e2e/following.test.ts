@@ -48,7 +48,7 @@ describe('following a plan while it is written', () => {
     const spoken = (await spokenTexts(page)).join('\n\n');
     expect(spoken.split(/\n\n/)).toEqual(['Plan.', 'Step one gets the code.', ...ADDED]);
     expect(await page.locator('.player-following').count()).toBe(0);
-    // The narration's blocks are the file's blocks now: the last one is highlighted last.
+    // The document shows what was written, too.
     expect(await page.locator('.doc-content p').last().innerText()).toBe(ADDED.at(-1));
   });
 });

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { ParsedDocument } from '../../document/types';
 import { blockAt, indexBlocks, type BlockIndex } from './block-index';
+import { decorateCallouts } from './callouts';
 import { applyMarks, NO_MARKS, type Marks } from './dimming';
 import {
   blockType, buildPills, followScrollTarget, gutterOffset, highlightSpan, isGutterEligible, isPartialRange,
@@ -88,6 +89,7 @@ export function DocumentView(props: DocumentViewProps) {
     const content = contentRef.current!;
     content.innerHTML = withMetaLine(placement.html, placement.meta);
     resolveImages(content, placement.filePath);
+    decorateCallouts(content);
     blocks.current = indexBlocks(content);
     marks.current = NO_MARKS;
     setHover(undefined);
