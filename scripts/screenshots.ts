@@ -1,8 +1,8 @@
 // Draws the README's screenshots from the real program: a plan being narrated with the cloud
 // voice (the loopback speech stand-in), the follow-along highlight on a paragraph, the player
 // showing the position, in the light and then the dark theme, at 1440 × 900; then the settings
-// window over the reader and the first start's voice step, and the crash-report question, the
-// report it would send and the Privacy section, in both themes.
+// window over the reader, a checklist of callouts, the first start's voice step, and the
+// crash-report question, the report it would send and the Privacy section, in both themes.
 // Run with `npm run screenshots`; `npm run screenshots -- --size 980x600 --out .tmp/small`
 // draws the same at another size into another folder, to check the window's smallest size.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -49,6 +49,26 @@ graph LR
 ## Rollback
 
 Each step keeps the previous path alive for one week, so a rollback is a configuration change rather than a deploy.
+`;
+
+const CALLOUTS = `# Release checklist
+
+Before the release, read each note below.
+
+> [!NOTE]
+> The build runs on a clean checkout, so local changes never reach the package.
+
+> [!TIP]
+> Run \`orlavo narrate CHECKLIST.md\` to hear this list on the way in.
+
+> [!IMPORTANT]
+> Tag the release before you publish it.
+
+> [!WARNING]
+> Publishing twice with the same version fails, and the second upload is lost.
+
+> [!CAUTION]
+> Never publish from a branch other than main.
 `;
 
 function option(name: string): string | undefined {
@@ -115,6 +135,22 @@ try {
   await settings.getByRole('button', { name: 'Done', exact: true }).click();
 } finally {
   await reader.stop();
+}
+
+// Callouts, in both themes.
+const notes = await startReader({ settings: { theme: 'system' }, voice: 'fish' });
+try {
+  const { page } = notes;
+  await page.setViewportSize({ width, height });
+  const path = notes.world.path('CHECKLIST.md');
+  writeFileSync(path, CALLOUTS);
+  await notes.open(path);
+  await page.locator('.doc-content blockquote.callout-caution').waitFor();
+  await bothThemes(page, 'callouts', async () => {
+    await page.mouse.move(width - 4, height - 4);
+  });
+} finally {
+  await notes.stop();
 }
 
 // The first start's guide, on its voice step.
