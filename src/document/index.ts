@@ -4,4 +4,4 @@ export { prepareText } from './prepare-text';
 export { CODE_CONTAINER_CLASS } from './render-rules';
 export type { Block, BlockType, Heading, Highlighter, ParsedDocument, SectionRange } from './types';
 export { blockFingerprint, mapBlockIds, mapIds, reanchorBlock } from './block-map';
-export { CALLOUT_TITLES, calloutMarker, calloutOfQuote, type CalloutKind } from './callout';
+export { CALLOUT_TITLES, calloutMarker, type CalloutKind } from './callout';

@@ -51,7 +51,7 @@ export async function buildScript(doc: ParsedDocument, settings: Settings, optio
   const chunks: NewChunk[] = [];
   const helper = { rewrite: options.rewrite, counter: 0 };
   for (const [k, { unit, block }] of kept.entries()) {
-    unit.spoken = await spokenText(block, settings, helper, options.onWarning);
+    unit.spoken = await spokenText(block, settings, doc.references, helper, options.onWarning);
     unit.status = 'done';
     chunks.push(...builder.add({ id: unit.id, text: unit.spoken, skip: unit.skip }));
     options.onUnit?.(k + 1, kept.length);
@@ -61,9 +61,10 @@ export async function buildScript(doc: ParsedDocument, settings: Settings, optio
 }
 
 async function spokenText(
-  block: Block, settings: Settings, helper: { rewrite?: Rewriter; counter: number }, warn?: (text: string) => void,
+  block: Block, settings: Settings, references: ParsedDocument['references'], helper: { rewrite?: Rewriter; counter: number },
+  warn?: (text: string) => void,
 ): Promise<string> {
-  const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode });
+  const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode, references });
   if (!helper.rewrite || !helperReads(block, { ...settings, aiRewrite: true })) return standard;
   try {
     const answer = await helper.rewrite(rewriteRequest(`n${++helper.counter}`, block));

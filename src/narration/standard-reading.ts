@@ -1,6 +1,5 @@
 import type { Block } from '../document/types';
 import { normalizeSpeech } from '../shared/normalize-speech';
-import { readCallout } from './reading/callout';
 import { codeBody, codeDescription, codeKind } from './reading/code';
 import { htmlToText } from './reading/html-text';
 import { kindLabel } from './reading/labels';
@@ -57,13 +56,9 @@ export function standardReading(
       const text = headingText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(endSentence(text));
     }
-    case 'quote': {
-      const read = (markdown: string) => spokenText(markdown, options.references);
-      const text = readCallout(block.source, read) ?? read(block.source);
-      return text === '' ? '' : normalizeSpeech(text);
-    }
     case 'paragraph':
-    case 'list': {
+    case 'list':
+    case 'quote': {
       const text = spokenText(block.source, options.references);
       return text === '' ? '' : normalizeSpeech(text);
     }

@@ -66,6 +66,7 @@ export function followText(
   s.units = [...taking.kept, ...joined.units].sort((a, b) => a.id - b.id);
   s.unitByBlock = new Map(s.units.map((u) => [u.id, u]));
   relabelUnits(s.units, (id) => doc.blocks[id]);
+  s.references = doc.references;
   s.following = true;
   if (joined.read.length > 0) {
     const queued = [...s.queue, ...joined.read].sort((a, b) => a.id - b.id);

@@ -20,5 +20,5 @@ export function spokenSymbols(text: string): string {
     .replace(/[\u{1F1E6}-\u{1F1FF}]/gu, '')
     .replace(SEPARATOR_AT_END, '')
     .replace(SEPARATOR, ',')
-    .replace(ALERT, (_mark, kind: string) => `${kind[0]}${kind.slice(1).toLowerCase()}: `);
+    .replace(ALERT, (_mark, kind: string) => `${kind[0].toUpperCase()}${kind.slice(1).toLowerCase()}: `);
 }
