@@ -7,8 +7,8 @@ import { existsSync } from 'node:fs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // `orlavo narrate` works without a window: it has an entry of its own.
-const command = process.argv[2] === 'narrate' ? ['cli', 'narrate.js'] : ['host', 'main.js'];
-const entry = join(root, 'dist', ...command);
+const narrating = process.argv[2] === 'narrate';
+const entry = join(root, 'dist', ...(narrating ? ['cli', 'narrate.js'] : ['host', 'main.js']));
 if (!existsSync(entry)) {
   process.stderr.write('Orlavo is not built yet. Run “npm run build” in ' + root + ' first.\n');
   process.exit(1);
@@ -20,6 +20,9 @@ if (process.env.npm_lifecycle_event === 'start') {
   if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
 } else {
   const { hostEntry } = await import(pathToFileURL(join(root, 'dist', 'host', 'launcher.js')).href);
-  start = hostEntry(root, process.env);
+  const host = hostEntry(root, process.env);
+  // An installed update runs the command too when it has it, else this copy does.
+  const updated = join(dirname(dirname(host)), 'cli', 'narrate.js');
+  start = !narrating ? host : existsSync(updated) ? updated : entry;
 }
 await import(pathToFileURL(start).href);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession, toolPath, type KeyringSession } from '../../src/host/storage/keyring-session';
 import { SecretStore } from '../../src/host/storage/secret-store';
+import { startAiStandIn } from '../servers/ai/server';
 import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
 
 const BIN = join(__dirname, '..', '..', 'bin', 'orlavo.js');
@@ -116,6 +117,27 @@ describe.skipIf(reason !== undefined)(`orlavo narrate${reason ? ` (skipped: ${re
     expect(fish.requests).toBe(made);
     expect(probe(join(root, 'out', 'plan.mp3')).format.duration).toBe(info.format.duration);
     expect(readdirSync(join(root, 'out'))).toEqual(['plan.mp3']);
+  });
+
+  it('lets the chosen AI helper rewrite the prose with --rewrite, and asks for no helper without it', async () => {
+    const ai = await startAiStandIn({ key: 'llm-key-narrate', answer: (request) => `Put simply, ${request.user.length} characters.` });
+    const helped = join(root, 'helped-data');
+    mkdirSync(helped);
+    writeFileSync(join(helped, 'settings.json'), JSON.stringify({ llmProvider: 'anthropic', anthropicAuth: 'key', llmModel: 'claude-test', llmBaseUrl: ai.anthropicBase, describeCode: true }));
+    await new SecretStore(() => helped, { env: session.env }).store('llm', 'llm-key-narrate');
+    const plain = await narrate(['plan.md', '--script', '--data', helped]);
+    expect(ai.requests).toHaveLength(0);
+    const rewritten = await narrate(['plan.md', '--script', '--rewrite', '--data', helped]);
+    const asked = ai.requests.length;
+    await ai.close();
+    expect(plain.stderr).toBe('');
+    expect(plain.stdout).toContain('We ship the reader this week');
+    expect(rewritten.status).toBe(0);
+    expect(rewritten.stdout).not.toContain('We ship the reader this week');
+    // Headings, paragraphs and the callout, and the code block's description.
+    expect(rewritten.stdout.split('\n\n').filter((text) => text.startsWith('Put simply,'))).toHaveLength(6);
+    expect(rewritten.stdout).toMatch(/\n\nCode block: Put simply, \d+ characters\.\n\n/);
+    expect(asked).toBe(7);
   });
 
   it('narrates one section, named without its Markdown', async () => {
