@@ -86,12 +86,21 @@ async function run(options: NarrateOptions, io: NarrateIo): Promise<void> {
   }
   const stored = settings.get();
   if (options.rewrite && stored.llmProvider === 'none') throw new Failure(NO_HELPER, EXIT.usage);
+  const rewrite = options.rewrite ? rewriter(settings, secrets, env) : undefined;
+  // Rewriting takes a while: a terminal shows how far it has got.
+  let counted = false;
   const script = await buildScript(doc, stored, {
     sectionBlock,
     skipCode: options.skipCode,
-    rewrite: options.rewrite ? rewriter(settings, secrets, env) : undefined,
-    onWarning: (text) => io.stderr.write(`${text}\n`),
+    rewrite: rewrite && ((request) => unlessStopped(io, rewrite(request))),
+    signal: io.signal,
+    onWarning: (text) => io.stderr.write(`${counted ? '\n' : ''}${text}\n`),
+    onUnit: rewrite && io.stderr.isTTY ? (done, total) => {
+      counted = true;
+      io.stderr.write(`\r\x1b[2KWriting the spoken text with the AI helper: ${done}/${total} blocks`);
+    } : undefined,
   });
+  if (counted) io.stderr.write('\n');
   stopIfAsked(io);
   if (script.chunks.length === 0) throw new Failure('There is nothing to read in this document.');
   if (options.script) {

@@ -59,4 +59,17 @@ describe('buildScript', () => {
       'The Cursor allowance is used up. Using the standard reading for the rest.',
     ]);
   });
+
+  it('ends with the rewrite’s failure once stopped, instead of reading on', async () => {
+    const stop = new AbortController();
+    const stopped = new Error('Stopped.');
+    const script = buildScript(doc, defaults, {
+      signal: stop.signal,
+      rewrite: () => {
+        stop.abort();
+        return Promise.reject(stopped);
+      },
+    });
+    await expect(script).rejects.toBe(stopped);
+  });
 });

@@ -26,6 +26,8 @@ export interface ScriptOptions {
   onWarning?: (text: string) => void;
   /** Called after each unit's text is known. */
   onUnit?: (done: number, total: number) => void;
+  /** Once aborted, a rewrite's failure ends the script instead of falling back. */
+  signal?: AbortSignal;
 }
 
 export interface NarrationScript {
@@ -51,7 +53,7 @@ export async function buildScript(doc: ParsedDocument, settings: Settings, optio
   const chunks: NewChunk[] = [];
   const helper = { rewrite: options.rewrite, counter: 0 };
   for (const [k, { unit, block }] of kept.entries()) {
-    unit.spoken = await spokenText(block, settings, doc.references, helper, options.onWarning);
+    unit.spoken = await spokenText(block, settings, doc.references, helper, options);
     unit.status = 'done';
     chunks.push(...builder.add({ id: unit.id, text: unit.spoken, skip: unit.skip }));
     options.onUnit?.(k + 1, kept.length);
@@ -62,7 +64,7 @@ export async function buildScript(doc: ParsedDocument, settings: Settings, optio
 
 async function spokenText(
   block: Block, settings: Settings, references: ParsedDocument['references'], helper: { rewrite?: Rewriter; counter: number },
-  warn?: (text: string) => void,
+  options: Pick<ScriptOptions, 'onWarning' | 'signal'>,
 ): Promise<string> {
   const standard = standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode, references });
   if (!helper.rewrite || !helperReads(block, { ...settings, aiRewrite: true })) return standard;
@@ -72,6 +74,8 @@ async function spokenText(
     if (cleaned === '') throw new Error(NOTHING_USABLE);
     return spokenFromAnswer(block, cleaned);
   } catch (failure) {
+    if (options.signal?.aborted) throw failure;
+    const warn = options.onWarning;
     const message = hostMessage(failure);
     if (message.startsWith(ALLOWANCE_MARK)) {
       // The helper's allowance is used up: the rest is read by the standard rules.
