@@ -27,7 +27,8 @@ export interface ScriptOptions {
   /** Called after each unit's text is known. */
   onUnit?: (done: number, total: number) => void;
   /** Once aborted, a rewrite's failure ends the script instead of falling back. */
-  signal?: AbortSignal;
+  /** Only whether it was aborted is read, so any abort signal serves. */
+  signal?: { readonly aborted: boolean };
 }
 
 export interface NarrationScript {
