@@ -26,8 +26,7 @@ export interface ScriptOptions {
   onWarning?: (text: string) => void;
   /** Called after each unit's text is known. */
   onUnit?: (done: number, total: number) => void;
-  /** Once aborted, a rewrite's failure ends the script instead of falling back. */
-  /** Only whether it was aborted is read, so any abort signal serves. */
+  /** Once aborted, a rewrite's failure ends the script instead of falling back (any abort signal serves). */
   signal?: { readonly aborted: boolean };
 }
 
