@@ -2,7 +2,7 @@
 // no tools allowed and no session kept.
 import type { ClaudeStatus } from '../../shared/records';
 import { Cancelled } from './answer';
-import { runChild } from './child';
+import { runChild } from '../platform/child';
 import { HelperFailure } from './helper';
 import { CLAUDE, ProgramLocator, type LocateContext } from './locate';
 import { makeTempFolder, removeFolder } from './temp-folder';

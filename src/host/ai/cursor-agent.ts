@@ -8,7 +8,7 @@ import type { Settings } from '../../shared/settings';
 import type { SecretSource } from '../context';
 import { redact } from '../log/secret-mask';
 import { failureSummary, parseModelList, stripEscapes } from './agent-output';
-import { runChild, type ChildRun } from './child';
+import { runChild, type ChildRun } from '../platform/child';
 import { AGENT, ProgramLocator, type LocateContext } from './locate';
 import { makeTempFolder, removeFolder } from './temp-folder';
 

@@ -1,7 +1,7 @@
 // Wires the AI rewrite and local tool requests into the Host's registry.
 import type { EventSink, SecretSource, SettingsSource } from '../context';
 import type { ServiceRegistry } from '../services';
-import { stopAllChildren } from './child';
+import { stopAllChildren } from '../platform/child';
 import { ClaudeCode } from './claude-code';
 import { CursorAgent } from './cursor-agent';
 import { CursorInstaller } from './cursor-installer';

@@ -3,7 +3,7 @@
 // user's login shell (which knows the PATH their profile sets up) are asked, in that order.
 import { statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
-import { runChild } from './child';
+import { runChild } from '../platform/child';
 
 export const SHELL_LIMIT_MS = 5000;
 

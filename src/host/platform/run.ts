@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { runChild, type ChildRun } from './child';
 
 export interface RunResult {
   /** The exit code; -1 when the tool could not be started or was stopped by the time limit. */
@@ -10,42 +11,12 @@ export interface RunResult {
   stderr: string;
 }
 
-export interface RunOptions {
-  env?: NodeJS.ProcessEnv;
-  input?: string;
-  timeoutMs?: number;
-  /** Resolve when the tool exits, not when its output closes (tools like xclip fork and linger). */
-  untilExit?: boolean;
-  /** Ends the tool when aborted (it then counts as not started: code -1). */
-  signal?: AbortSignal;
-}
+export type RunOptions = Pick<ChildRun, 'env' | 'input' | 'timeoutMs' | 'untilExit' | 'signal'>;
 
-export function run(command: string, args: string[], options: RunOptions = {}): Promise<RunResult> {
-  return new Promise((resolve) => {
-    let stdout = '';
-    let stderr = '';
-    let child;
-    try {
-      child = spawn(command, args, { env: options.env, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true, signal: options.signal });
-    } catch {
-      return resolve({ code: -1, stdout, stderr });
-    }
-    // Past the limit the tool counts as failed at once: a child it started may hold its output open.
-    const timer = options.timeoutMs
-      ? setTimeout(() => {
-        child.kill('SIGKILL');
-        child.stdout.destroy();
-        child.stderr.destroy();
-        resolve({ code: -1, stdout, stderr });
-      }, options.timeoutMs)
-      : undefined;
-    child.stdout.setEncoding('utf8').on('data', (d: string) => { stdout += d; });
-    child.stderr.setEncoding('utf8').on('data', (d: string) => { stderr += d; });
-    child.stdin.on('error', () => {});
-    child.stdin.end(options.input ?? '');
-    child.on('error', () => { clearTimeout(timer); resolve({ code: -1, stdout, stderr }); });
-    child.on(options.untilExit ? 'exit' : 'close', (code) => { clearTimeout(timer); resolve({ code: code ?? -1, stdout, stderr }); });
-  });
+/** A tool's exit code and output; past the time limit it counts as failed at once. */
+export async function run(command: string, args: string[], options: RunOptions = {}): Promise<RunResult> {
+  const outcome = await runChild({ command, args, ...options, input: options.input ?? '' });
+  return { code: outcome.kind === 'exit' ? outcome.code ?? -1 : -1, stdout: outcome.stdout, stderr: outcome.stderr };
 }
 
 /** Starts a tool that outlives the request (a file manager, a browser) and forgets it. */

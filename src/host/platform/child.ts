@@ -1,7 +1,8 @@
-// One run of an outside tool: started with an argument list (never a shell), its output
-// gathered, settled once by whichever comes first of its exit, the time limit, a cancel, a
-// start error or too much output. A run that is stopped is ended with its whole process group,
-// so helpers the tool started go too; whatever it writes after that changes nothing.
+// One run of an outside tool, the one way the Host starts a program it waits for: started with
+// an argument list (never a shell), its output gathered, settled once by whichever comes first
+// of its exit, the time limit, a cancel, a start error or too much output. A run that is
+// stopped is ended with its whole process group, so helpers the tool started go too; whatever
+// it writes after that changes nothing.
 import { spawn } from 'node:child_process';
 
 /** SIGKILL follows SIGTERM after this long when the tool has not ended. */
@@ -12,15 +13,19 @@ export const MAX_OUTPUT_BYTES = 5_242_880;
 export interface ChildRun {
   command: string;
   args: readonly string[];
-  env: NodeJS.ProcessEnv;
+  /** The Host's own environment when not given. */
+  env?: NodeJS.ProcessEnv;
   cwd?: string;
   /** Written to standard input, which is then closed. Without it standard input is closed at once. */
   input?: string;
   /** Standard error is not connected (its output is not read). */
   ignoreStderr?: boolean;
-  timeoutMs: number;
+  /** Without it the run has no time limit. */
+  timeoutMs?: number;
   signal?: AbortSignal;
   maxBytes?: number;
+  /** Settles when the tool exits, not when its output closes (tools like xclip fork and linger). */
+  untilExit?: boolean;
 }
 
 export interface ChildOutput {
@@ -119,8 +124,8 @@ export function runChild(run: ChildRun): Promise<ChildOutcome> {
     child.stdout?.on('data', gather(out));
     child.stderr?.on('data', gather(err));
     child.on('error', (error) => settle({ ...output(), kind: 'error', message: error.message }));
-    child.on('close', (code) => settle({ ...output(), kind: 'exit', code }));
-    timer = setTimeout(() => end('timeout'), run.timeoutMs);
+    child.on(run.untilExit ? 'exit' : 'close', (code: number | null) => settle({ ...output(), kind: 'exit', code }));
+    if (run.timeoutMs !== undefined) timer = setTimeout(() => end('timeout'), run.timeoutMs);
     run.signal?.addEventListener('abort', onAbort);
     running.add(onAbort);
     if (child.stdin) {
