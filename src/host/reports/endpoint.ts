@@ -1,5 +1,6 @@
 // Where reports go, and the one request that takes each there.
 import type { CrashReport } from '../../shared/records';
+import { isSecureAddress } from '../secure-address';
 
 export const REPORTS_URL = 'https://reports.orlavo.app/v1/reports';
 export const SEND_TIMEOUT_MS = 8_000;
@@ -18,8 +19,7 @@ export function reportsEndpoint(env: NodeJS.ProcessEnv, builtIn: string | null =
   } catch {
     return undefined;
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  return url.protocol === 'https:' || (url.protocol === 'http:' && loopback) ? url.href : undefined;
+  return isSecureAddress(url) ? url.href : undefined;
 }
 
 export interface SendOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedDownload, parseFeed, writeFeed } from './feed';
-import { feedFileName, isUpdateAddress, updateBaseUrl } from './update-server';
+import { feedFileName, updateBaseUrl } from './update-server';
 import { isNewer, versionFrom } from './versions';
 
 describe('version comparison', () => {
@@ -77,19 +77,6 @@ describe('the feed’s download entry', () => {
 });
 
 describe('the update server', () => {
-  it.each([
-    ['https://updates.example.org/orlavo-1.0.0.tgz', true],
-    ['http://127.0.0.1:4000/latest-linux.yml', true],
-    ['http://localhost/latest.yml', true],
-    ['http://[::1]:8080/latest.yml', true],
-    ['http://updates.example.org/orlavo-1.0.0.tgz', false],
-    ['http://127.0.0.1.example.org/a.tgz', false],
-    ['file:///tmp/orlavo.tgz', false],
-    ['ftp://updates.example.org/a.tgz', false],
-  ])('%s may be fetched: %s', (address, allowed) => {
-    expect(isUpdateAddress(new URL(address))).toBe(allowed);
-  });
-
   it('ends its base address with a slash and names the feed after the system', () => {
     expect(updateBaseUrl({ ORLAVO_UPDATE_URL: 'http://127.0.0.1:9' })).toBe('http://127.0.0.1:9/');
     expect(updateBaseUrl({})).toMatch(/^https:\/\/.*\/$/);

@@ -1,5 +1,6 @@
 // The update server: its base address, the platform's feed file, and how every request to it
 // is made (the program's User-Agent, nothing cached).
+import { isSecureAddress } from '../secure-address';
 
 /** Where releases are published unless ORLAVO_UPDATE_URL names another server. */
 export const DEFAULT_UPDATE_URL = 'https://updates.orlavo.app/';
@@ -22,16 +23,6 @@ export function userAgent(version: string, platform: string, arch: string): stri
   return `Orlavo/${version} (${platform} ${arch})`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * What is downloaded here is run later, so it comes only over https; plain http is accepted
- * only from this computer (a local server for tests and trials).
- */
-export function isUpdateAddress(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-}
-
 export interface UpdateRequests {
   /** The body of a file under the base address; throws "HTTP {status}" on a non-success reply. */
   text(name: string, signal?: AbortSignal): Promise<string>;
@@ -43,7 +34,8 @@ export interface UpdateRequests {
 export function updateRequests(base: string, agent: string): UpdateRequests {
   const open = async (address: string, signal?: AbortSignal) => {
     const url = new URL(address, base);
-    if (!isUpdateAddress(url)) throw new Error(`Updates come only over https, not from ${url.protocol}//${url.host}.`);
+    // What is downloaded here is run later.
+    if (!isSecureAddress(url)) throw new Error(`Updates come only over https, not from ${url.protocol}//${url.host}.`);
     return fetch(url, { headers: { 'User-Agent': agent, 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, cache: 'no-store', signal });
   };
   return {
