@@ -1,7 +1,7 @@
 // The two HTTP routes: the Anthropic Messages API and the OpenAI chat-completions protocol
 // (also Ollama's), both streamed as server-sent events and read line by line as they arrive.
 import { redact } from '../log/secret-mask';
-import { errorText } from '../masking';
+import { errorText } from '../error-text';
 import { Cancelled, TOO_LONG, type Answer } from './answer';
 import { HelperFailure, type ResolvedHelper } from './helper';
 import { LineTooLong, streamLines } from './stream-lines';

@@ -1,5 +1,6 @@
 // The Fish Audio text-to-speech request. Every failure becomes one message for the user;
 // the key is read afresh for each request and kept out of every message.
+import { errorText } from '../error-text';
 import { redact } from '../log/secret-mask';
 import type { SecretSource, SettingsSource } from '../context';
 import { normalizeSpeed } from './speed';
@@ -35,12 +36,6 @@ export function statusMessage(status: number, body: string): string {
 export function timeoutMessage(ms: number): string {
   const seconds = Math.round(ms / 100) / 10;
   return `Fish Audio did not answer within ${seconds} seconds. Try again in a moment.`;
-}
-
-function errorText(error: unknown): string {
-  const cause = (error as { cause?: unknown })?.cause;
-  const inner = cause instanceof Error && cause.message ? cause.message : undefined;
-  return inner ?? (error instanceof Error ? error.message : String(error));
 }
 
 /** A failure whose message is already written for the user. */
