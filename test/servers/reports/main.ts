@@ -1,17 +1,10 @@
 // Runs the stand-in on its own: `npm run stand-in:reports [-- --port N --mode M]`.
-import { REPORTS_MODES, startReportsStandIn, type ReportsMode } from './server';
+import { closeOnSignal, modeOption, portOption } from '../stand-in-options';
+import { DEFAULT_REPORTS_STAND_IN_PORT, REPORTS_MODES, startReportsStandIn } from './server';
 
-function flag(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-const mode = (flag('mode') ?? 'ok') as ReportsMode;
-if (!REPORTS_MODES.includes(mode) || mode === 'refuse') {
-  process.stderr.write(`Unknown mode “${mode}”. One of: ok, error, hang\n`);
-  process.exit(2);
-}
-const standIn = await startReportsStandIn({ port: Number(flag('port') ?? process.env.REPORTS_STAND_IN_PORT ?? 47833), mode });
+// Refusing connections is for tests: run by hand, the stand-in is there to be reached.
+const mode = modeOption(REPORTS_MODES.filter((m) => m !== 'refuse'));
+const standIn = await startReportsStandIn({ port: portOption('REPORTS_STAND_IN_PORT', DEFAULT_REPORTS_STAND_IN_PORT), mode });
 process.stdout.write(`Crash-report stand-in listening at ${standIn.url} (mode ${mode})\nStart Orlavo with ORLAVO_REPORTS_URL=${standIn.url}\n`);
 let accepted = 0;
 let refused = 0;
@@ -21,6 +14,4 @@ setInterval(() => {
   accepted = standIn.received.length;
   refused = standIn.refused.length;
 }, 500);
-const stop = () => { void standIn.close().then(() => process.exit(0)); };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+closeOnSignal(() => standIn.close());

@@ -8,6 +8,7 @@ import { checkReportRequest } from './checks';
 export type ReportsMode = 'ok' | 'error' | 'hang' | 'refuse';
 export const REPORTS_MODES: readonly ReportsMode[] = ['ok', 'error', 'hang', 'refuse'];
 export const REPORTS_PATH = '/v1/reports';
+export const DEFAULT_REPORTS_STAND_IN_PORT = 47833;
 
 export interface ReceivedReport {
   report: Record<string, unknown>;

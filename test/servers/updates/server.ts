@@ -16,6 +16,8 @@ export type UpdateMode =
   | 'drop' // the connection drops halfway through the package
   | 'bad-digest'; // the package's bytes differ from the feed's digest
 
+/** Beside the other stand-ins' ports (Fish Audio 47831, AI 47832, reports 47833), so all can run at once. */
+export const DEFAULT_UPDATE_STAND_IN_PORT = 47834;
 export const FEED_FILES = ['latest.yml', 'latest-mac.yml', 'latest-linux.yml'];
 const USER_AGENT = /^Orlavo\/\S+ \((darwin|win32|linux|\w+) (\w+)\)$/;
 
