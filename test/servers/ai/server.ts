@@ -1,8 +1,8 @@
 // A stand-in for the Anthropic Messages API and an OpenAI-compatible chat-completions service on
 // loopback. It checks every fixed part of each request (a 400 names what is wrong), streams its
 // answer as the services do, and can be switched to their failures.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import { closeServer, listenOnLoopback, readBody, send, switchMode } from '../loopback-server';
 import { NOISE, NOT_FOUND_PAGE, pieces, standInAnswer, streamParts } from './answers';
 import { checkRequest, type AskRequest } from './checks';
 
@@ -63,20 +63,6 @@ export interface AiStandIn {
   readonly refused: readonly string[];
   setMode(mode: AiMode): void;
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': String(Buffer.byteLength(body)) });
-  res.end(body);
 }
 
 function errorJson(route: AskRequest['route'], type: string, message: string): string {
@@ -145,12 +131,7 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
   const server = createServer(async (req, res) => {
     const arrived = Date.now();
     const url = req.url ?? '';
-    if (options.control && req.method === 'POST' && url.startsWith('/stand-in/mode')) {
-      const wanted = new URL(url, 'http://x').searchParams.get('set') as AiMode;
-      if (!AI_MODES.includes(wanted)) return send(res, 400, 'text/plain', `Unknown mode. One of: ${AI_MODES.join(', ')}\n`);
-      mode = wanted;
-      return send(res, 200, 'text/plain', `mode ${mode}\n`);
-    }
+    if (options.control && switchMode(req, res, AI_MODES, (next) => { mode = next; })) return;
     const body = await readBody(req).catch(() => '');
     const checked = checkRequest(req.method ?? '', url, req.headers, body);
     if (!checked.ok) {
@@ -176,11 +157,7 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
 
   return {
@@ -190,11 +167,6 @@ export async function startAiStandIn(options: AiStandInOptions = {}): Promise<Ai
     requests,
     refused,
     setMode(next) { mode = next; },
-    close() {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: () => closeServer(server, timers),
   };
 }

@@ -1,9 +1,9 @@
 // A stand-in for the Fish Audio text-to-speech service on loopback. It checks every fixed
 // part of the request, answers real MP3 audio whose length follows the text and the speed,
 // and can be switched to the service's failures.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback, readBody, send, switchMode } from '../loopback-server';
 import { encodeMp3, tonePcm } from './audio';
 import { checkTtsRequest, type Expected, type TtsRequest } from './checks';
 
@@ -69,21 +69,6 @@ function audioFor(text: string, speed: number, sampleRate: number): Uint8Array {
   return mp3;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(bytes.length) });
-  res.end(bytes);
-}
-
 export async function startFishStandIn(options: FishStandInOptions = {}): Promise<FishStandIn> {
   let mode: FishMode = options.mode ?? 'ok';
   let requests = 0;
@@ -97,12 +82,7 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
 
   const server = createServer(async (req, res) => {
     const url = req.url ?? '';
-    if (options.control && req.method === 'POST' && url.startsWith('/stand-in/mode')) {
-      const wanted = new URL(url, 'http://x').searchParams.get('set') as FishMode;
-      if (!FISH_MODES.includes(wanted)) return send(res, 400, 'text/plain', `Unknown mode. One of: ${FISH_MODES.join(', ')}\n`);
-      mode = wanted;
-      return send(res, 200, 'text/plain', `mode ${mode}\n`);
-    }
+    if (options.control && switchMode(req, res, FISH_MODES, (next) => { mode = next; })) return;
     requests += 1;
     if (answering++ === 0) busySince = performance.now();
     res.on('close', () => { if (--answering === 0) busyMs += performance.now() - busySince; });
@@ -147,14 +127,10 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    // Encoding blocks this process; with Node's 5 s idle limit a client reusing a connection
-    // can race its closing in a long run. Services keep idle connections far longer.
-    server.keepAliveTimeout = 60_000;
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  // Encoding blocks this process; with Node's 5 s idle limit a client reusing a connection
+  // can race its closing in a long run. Services keep idle connections far longer.
+  server.keepAliveTimeout = 60_000;
+  const port = await listenOnLoopback(server, options.port);
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -162,11 +138,6 @@ export async function startFishStandIn(options: FishStandInOptions = {}): Promis
     get busyMs() { return busyMs; },
     get last() { return last; },
     setMode(next) { mode = next; },
-    close() {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: () => closeServer(server, timers),
   };
 }

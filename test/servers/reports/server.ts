@@ -2,7 +2,7 @@
 // POST after checking it, keeps what it accepted (and the bytes it was sent), and can be
 // switched to answer 500, to never answer, or to refuse connections.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { closeServer, listenOnLoopback, readBody } from '../loopback-server';
 import { checkReportRequest } from './checks';
 
 export type ReportsMode = 'ok' | 'error' | 'hang' | 'refuse';
@@ -34,15 +34,11 @@ export async function startReportsStandIn(options: { port?: number; mode?: Repor
   const received: ReceivedReport[] = [];
   const bodies: string[] = [];
   const refused: string[] = [];
-  const sockets = new Set<Socket>();
   const waiters = new Set<() => void>();
   let mode: ReportsMode = 'ok';
 
   const server = createServer((req, res) => {
-    const parts: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => parts.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(parts).toString('utf8');
+    void readBody(req).catch(() => '').then((body) => {
       bodies.push(body);
       if (mode === 'hang') return;
       if (req.url !== REPORTS_PATH) return void res.writeHead(404).end();
@@ -57,22 +53,9 @@ export async function startReportsStandIn(options: { port?: number; mode?: Repor
       res.writeHead(202, { 'content-type': 'application/json' }).end('{"ok":true}');
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  const stop = () => closeServer(server);
 
-  const listen = (port: number) => new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => { server.off('error', reject); resolve(); });
-  });
-  const stop = () => new Promise<void>((resolve) => {
-    for (const socket of sockets) socket.destroy();
-    server.close(() => resolve());
-  });
-
-  await listen(options.port ?? 0);
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
 
   const standIn: ReportsStandIn = {
     url: `http://127.0.0.1:${port}${REPORTS_PATH}`,
@@ -81,7 +64,7 @@ export async function startReportsStandIn(options: { port?: number; mode?: Repor
       if (next === mode) return;
       // Refusing means nothing listens on the port at all.
       if (next === 'refuse') await stop();
-      else if (mode === 'refuse') await listen(port);
+      else if (mode === 'refuse') await listenOnLoopback(server, port);
       mode = next;
     },
     waitFor(count, timeoutMs = 15_000) {

@@ -3,8 +3,8 @@
 // Every request must carry the program's User-Agent and ask for no cached copy.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { writeFeed } from '../../../src/host/updates/feed';
+import { closeServer, listenOnLoopback, send as reply, switchMode } from '../loopback-server';
 
 export type UpdateMode =
   | 'ok'
@@ -76,11 +76,7 @@ function feedText(release: StandInRelease, mode: UpdateMode): string {
   return text;
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store' });
-  res.end(bytes);
-}
+const send = (res: ServerResponse, status: number, type: string, body: string) => reply(res, status, type, body, { 'cache-control': 'no-store' });
 
 async function sendPackage(res: ServerResponse, bytes: Buffer, mode: UpdateMode, slowMs: number): Promise<void> {
   const body = mode === 'bad-digest' ? Buffer.concat([bytes.subarray(0, bytes.length - 1), Buffer.from([bytes[bytes.length - 1] ^ 0xff])]) : bytes;
@@ -110,15 +106,10 @@ export async function startUpdateStandIn(options: UpdateStandInOptions): Promise
   const requests: SeenRequest[] = [];
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (options.control && switchMode(req, res, UPDATE_MODES, (next) => { mode = next; })) return;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://stand-in').pathname.slice(1));
     const seen = { path, userAgent: String(req.headers['user-agent'] ?? ''), cacheControl: String(req.headers['cache-control'] ?? '') };
     requests.push(seen);
-    if (options.control && req.method === 'POST' && path === 'stand-in/mode') {
-      const next = new URL(req.url ?? '/', 'http://stand-in').searchParams.get('set') as UpdateMode;
-      if (!UPDATE_MODES.includes(next)) return send(res, 400, 'text/plain', `modes: ${UPDATE_MODES.join(', ')}`);
-      mode = next;
-      return send(res, 200, 'text/plain', `mode ${mode}`);
-    }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only');
     if (!USER_AGENT.test(seen.userAgent)) return send(res, 400, 'text/plain', `unexpected User-Agent: ${seen.userAgent}`);
     if (!/no-cache|no-store/.test(seen.cacheControl)) return send(res, 400, 'text/plain', 'a cached copy was allowed');
@@ -133,17 +124,13 @@ export async function startUpdateStandIn(options: UpdateStandInOptions): Promise
     if (release.package && path === release.package.name) return void sendPackage(res, release.package.bytes, mode, options.slowMs ?? 2000);
     send(res, 404, 'text/plain', 'not found');
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
     setMode: (next) => { mode = next; },
     setRelease: (next) => { release = next; },
     setCritical: (next) => { critical = next; },
-    close: () => new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () => closeServer(server),
   };
 }
