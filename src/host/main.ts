@@ -1,5 +1,4 @@
 // The `orlavo` command: reads this process's state and starts the Host.
-import { NoBrowserError } from './platform/browser';
 import { startHost } from './app/start';
 
 /** Quitting on a signal finishes within this, whatever is still running. */
@@ -19,10 +18,7 @@ async function main(): Promise<number> {
       installed: process.env.npm_lifecycle_event !== 'start',
     });
   } catch (error) {
-    if (error instanceof NoBrowserError) {
-      process.stderr.write(error.message + '\n');
-      return 1;
-    }
+    // Start-up failures (no browser, an unwritable data folder…) are written as one sentence.
     process.stderr.write((error instanceof Error ? error.message : String(error)) + '\n');
     return 1;
   }

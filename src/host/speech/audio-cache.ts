@@ -28,9 +28,9 @@ export class AudioCache {
   private readonly maxBytes: number;
   private readonly running = new Set<Promise<void>>();
 
-  /** `folder` is asked on every access, so the folder is made again if it went away. */
   private readonly log: HostLogger;
 
+  /** `folder` is asked on every access, so the folder is made again if it went away. */
   constructor(private readonly folder: () => string, options: AudioCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? CACHE_BOUND;
     this.log = options.log ?? NO_LOG;
