@@ -20,10 +20,10 @@ export async function run(command: string, args: string[], options: RunOptions =
 }
 
 /** Starts a tool that outlives the request (a file manager, a browser) and forgets it. */
-export function startDetached(command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<boolean> {
+export function startDetached(command: string, args: string[], env?: NodeJS.ProcessEnv, cwd?: string): Promise<boolean> {
   return new Promise((resolve) => {
     try {
-      const child = spawn(command, args, { env, stdio: 'ignore', detached: true, windowsHide: true });
+      const child = spawn(command, args, { env, cwd, stdio: 'ignore', detached: true, windowsHide: true });
       child.once('error', () => resolve(false));
       child.once('spawn', () => { child.unref(); resolve(true); });
     } catch {

@@ -1,6 +1,6 @@
 // The update family: the UpdateService behind the four update requests, started at step 3.9.
-import { spawn } from 'node:child_process';
 import type { HostRuntime } from '../app/runtime';
+import { startDetached } from '../platform/run';
 import type { SettingsStore } from '../storage/settings-store';
 import { UpdateClient } from './update-client';
 import { UpdateService } from './update-service';
@@ -45,15 +45,9 @@ export function registerUpdateServices(runtime: HostRuntime, settings: SettingsS
   return service;
 }
 
-function relaunch(command: string[], env: NodeJS.ProcessEnv, cwd: string, warn: (m: string, e: unknown) => void): void {
-  try {
-    const [program, ...args] = command;
-    // Started by `npm start`, the command would run the checkout's own code, not the update.
-    const { npm_lifecycle_event: _event, INIT_CWD: _from, ...rest } = env;
-    const child = spawn(program, args, { detached: true, stdio: 'ignore', env: rest, cwd });
-    child.on('error', (error) => warn('Could not start Orlavo again after the update', error));
-    child.unref();
-  } catch (error) {
-    warn('Could not start Orlavo again after the update', error);
-  }
+async function relaunch(command: string[], env: NodeJS.ProcessEnv, cwd: string, warn: (m: string, e: unknown) => void): Promise<void> {
+  const [program, ...args] = command;
+  // Started by `npm start`, the command would run the checkout's own code, not the update.
+  const { npm_lifecycle_event: _event, INIT_CWD: _from, ...rest } = env;
+  if (!(await startDetached(program, args, rest, cwd))) warn('Could not start Orlavo again after the update', new Error(`${program} did not start`));
 }
