@@ -3,11 +3,19 @@
 
 export const MASK = '•••';
 
+/**
+ * Replaces each of `secrets` wherever it turns up in `text` with `mark`, the longest first so
+ * that a key holding a shorter one goes whole. Empty texts are passed over.
+ */
+export function replaceSecrets(text: string, secrets: readonly string[], mark: string): string {
+  let out = text;
+  for (const secret of [...secrets].filter(Boolean).sort((a, b) => b.length - a.length)) out = out.split(secret).join(mark);
+  return out;
+}
+
 /** Replaces each of `secrets` wherever it turns up in `text`. */
 export function redact(text: string, ...secrets: string[]): string {
-  let out = text;
-  for (const secret of secrets) if (secret) out = out.split(secret).join(MASK);
-  return out;
+  return replaceSecrets(text, secrets, MASK);
 }
 
 // Credentials in the shapes they take on the wire, for keys the Host never held itself.
@@ -27,7 +35,7 @@ export class SecretMask {
   }
 
   apply(text: string): string {
-    const masked = redact(text, ...[...this.known].sort((a, b) => b.length - a.length));
+    const masked = replaceSecrets(text, [...this.known], MASK);
     return masked.replace(WIRE_SECRETS, (_whole, scheme: string | undefined, field: string | undefined) =>
       scheme ? `${scheme} ${MASK}` : `${field}${MASK}`);
   }

@@ -1,5 +1,6 @@
 // What a report keeps of an error: a cleaned name, a message with everything that could point
 // at the person removed, and the positions in the program's own code. Pure text in, text out.
+import { replaceSecrets } from '../log/secret-mask';
 
 export const NAME_LIMIT = 60;
 export const MESSAGE_LIMIT = 300;
@@ -28,10 +29,6 @@ const AFTER_HOME = new RegExp(`<home>${STRETCH_END}`, 'g');
 const KEY_PREFIXED = /(?<![A-Za-z0-9_-])(?:sk|pk|rk|key|tok|gh[pousr]|github_pat|xox[abprs])[-_][A-Za-z0-9_-]{12,}/gi;
 const LONG_WORD = /[A-Za-z0-9_-]{28,}/g;
 
-function replaceAll(text: string, find: string, by: string): string {
-  return text.split(find).join(by);
-}
-
 function originOf(address: string): string {
   try {
     const origin = new URL(address).origin;
@@ -44,12 +41,8 @@ function originOf(address: string): string {
 /** The message as a report may hold it. */
 export function scrubMessage(message: unknown, options: ScrubOptions = {}): string {
   let text = typeof message === 'string' ? message : message === undefined || message === null ? '' : String(message);
-  for (const secret of [...(options.secrets ?? [])].filter((s) => s.length >= 4).sort((a, b) => b.length - a.length)) {
-    text = replaceAll(text, secret, '<secret>');
-  }
-  for (const hidden of [...(options.hide ?? [])].filter((s) => s.length > 2).sort((a, b) => b.length - a.length)) {
-    text = replaceAll(text, hidden, '<home>');
-  }
+  text = replaceSecrets(text, (options.secrets ?? []).filter((s) => s.length >= 4), '<secret>');
+  text = replaceSecrets(text, (options.hide ?? []).filter((s) => s.length > 2), '<home>');
   text = text.replace(EMAIL, '<email>');
   text = text.replace(WEB_ADDRESS, originOf);
   text = text.replace(WINDOWS_PATH, '<path>');
