@@ -8,6 +8,7 @@ import type { Settings } from '../../shared/settings';
 import type { SecretSource } from '../context';
 import { redact } from '../log/secret-mask';
 import { failureSummary, parseModelList, stripEscapes } from './agent-output';
+import { CANCELLED } from './answer';
 import { runChild, type ChildRun } from '../platform/child';
 import { AGENT, ProgramLocator, type LocateContext } from './locate';
 import { makeTempFolder, removeFolder } from './temp-folder';
@@ -152,7 +153,7 @@ export class CursorAgent {
       const { stderr } = outcome;
       switch (outcome.kind) {
         case 'timeout': return { ok: false, stdout, stderr, error: `Cursor CLI timed out after ${run.timeLimitMs}ms` };
-        case 'aborted': return { ok: false, stdout, stderr, error: 'Cancelled' };
+        case 'aborted': return { ok: false, stdout, stderr, error: CANCELLED };
         case 'overflow': return { ok: false, stdout: '', stderr: '', error: 'Cursor CLI wrote more than Orlavo keeps for one answer.' };
         case 'error': return { ok: false, stdout, stderr, error: outcome.message };
       }

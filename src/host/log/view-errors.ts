@@ -1,6 +1,6 @@
 // Report View error: the window's own failures (render errors caught by a region, uncaught
-// errors and rejections in the page) reach the Host as one record. Each sink takes it in turn:
-// the log file today, the crash-report service as well once it runs.
+// errors and rejections in the page) reach the Host as one record. Each sink takes it in turn
+// (the log file, then the crash-report service); one that fails does not keep it from the next.
 import type { HostRequests } from '../../shared/host-services';
 import type { ServiceRegistry } from '../services';
 import type { HostLogger } from './host-log';
