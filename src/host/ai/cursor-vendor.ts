@@ -2,6 +2,7 @@
 // and the package for this computer lies on the vendor's download host under a fixed path.
 // Both addresses can be pointed at a local stand-in (tests and trials); the address check then
 // trusts the stand-in's origin, and plain http only on loopback.
+import { isSecureAddress } from '../secure-address';
 
 export const CURSOR_INSTALL_URL = 'https://cursor.com/install';
 export const CURSOR_DOWNLOAD_ORIGIN = 'https://downloads.cursor.com';
@@ -72,8 +73,6 @@ export function packageAddress(vendor: CursorVendor, version: string, words: Pla
   return `${vendor.downloadOrigin}/lab/${version}/${words.os}/${words.arch}/agent-cli-package.tar.gz`;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Whether a package may be downloaded from this address. */
 export function isExpectedAddress(text: string, vendor: CursorVendor): boolean {
   let url: URL;
@@ -83,8 +82,7 @@ export function isExpectedAddress(text: string, vendor: CursorVendor): boolean {
     return false;
   }
   if (!vendor.downloadOverridden) return url.protocol === 'https:' && url.host === new URL(CURSOR_DOWNLOAD_ORIGIN).host;
-  if (url.origin !== vendor.downloadOrigin) return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  return url.origin === vendor.downloadOrigin && isSecureAddress(url);
 }
 
 /** Raised for a reply that is not a success; its message names the status. */
