@@ -8,6 +8,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { closeServer, listenOnLoopback } from '../loopback-server';
 import { tarGz, type TarEntry } from './tarball';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -39,7 +40,8 @@ export const CURSOR_MODES: readonly CursorMode[] = [
   'no-version', 'named-only', 'hang', 'escape', 'no-program', 'redirect',
 ];
 
-export const DEFAULT_CURSOR_STAND_IN_PORT = 47833;
+/** Beside the other stand-ins' ports (Fish Audio 47831, AI 47832, reports 47833, updates 47834). */
+export const DEFAULT_CURSOR_STAND_IN_PORT = 47835;
 const STATUS: Partial<Record<CursorMode, number>> = { unauthorized: 401, forbidden: 403, unavailable: 451, 'not-found': 404 };
 
 export interface CursorStandInOptions {
@@ -159,8 +161,7 @@ export async function startCursorStandIn(options: CursorStandInOptions = {}): Pr
     if (mode === 'drop') return sendSlowly(res, payload, 16_384, 5, Math.floor(payload.length / 2));
     sendSlowly(res, payload, 65_536, 0);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
   const api: CursorStandIn = {
     url,
@@ -173,10 +174,7 @@ export async function startCursorStandIn(options: CursorStandInOptions = {}): Pr
     requests,
     get abandoned() { return abandoned; },
     packageBytes: () => body.length,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () => closeServer(server),
   };
   return api;
 }
