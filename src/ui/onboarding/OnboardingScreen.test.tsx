@@ -117,6 +117,11 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Sends a tiny test request.')).toBeTruthy();
     press('Test connection');
     await screen.findByText('✕ Claude Code is not signed in.');
+    // That answer was about Claude Code: with an API key instead, nothing is tested yet.
+    fireEvent.click(screen.getByRole('radio', { name: 'API key' }));
+    expect(screen.queryByText('✕ Claude Code is not signed in.')).toBeNull();
+    expect(screen.getByText('Sends a tiny test request.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'Claude Code (local)' }));
     fireEvent.change(screen.getByLabelText('Model'), { target: { value: '' } });
     press('Continue');
     expect(heading()).toBe('Open your files');

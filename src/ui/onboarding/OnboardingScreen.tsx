@@ -6,6 +6,7 @@ import type { HostServices } from '../../shared/host-services';
 import type { Settings } from '../../shared/settings';
 import { useActionResult } from '../settings/controls/ActionResultLine';
 import { useAppInfo, useSecrets } from '../settings/settings-data';
+import { testedHelper } from '../settings/sections/AiSection';
 import type { SettingsSlots } from '../settings/slots';
 import { useModalFocus } from '../settings/use-modal-focus';
 import { STEP_NAMES, stepCheck, type Step } from './step-check';
@@ -39,7 +40,7 @@ export function OnboardingScreen({ host, settings, onChange, onDone, slots = {} 
   const [makeDefault, setMakeDefault] = useState(true);
   const [finishing, setFinishing] = useState(false);
   const sample = useActionResult();
-  const test = useActionResult();
+  const test = useActionResult(testedHelper(settings));
   const claudeInstall = useActionResult();
   const cursorInstall = useActionResult();
   useModalFocus(screen);

@@ -85,6 +85,31 @@ describe('SettingsWindow', () => {
     expect(ai.getByText('Using your free allowance').getAttribute('title')).toMatch(/weekly allowance/);
   });
 
+  it('shows a connection test’s answer only for the provider it tested, dropping one that comes after a switch', async () => {
+    const late: Array<() => void> = [];
+    mountWindow({ llmProvider: 'openai' }, {
+      prepare: (host) => {
+        let calls = 0;
+        host.services.testAiHelper = () =>
+          ++calls === 1
+            ? Promise.resolve({ ok: true, message: 'AI helper works (ready).' })
+            : new Promise((resolve) => late.push(() => resolve({ ok: true, message: 'AI helper works (late).' })));
+      },
+    });
+    const ai = section('Descriptions & AI rewrite');
+    fireEvent.click(ai.getByRole('button', { name: 'Test connection' }));
+    await ai.findByText('✓ AI helper works (ready).');
+    pick('Provider', 'Anthropic');
+    expect(ai.queryByText(/AI helper works/)).toBeNull();
+
+    fireEvent.click(ai.getByRole('button', { name: 'Test connection' }));
+    expect(ai.getByText('Working…')).toBeTruthy();
+    fireEvent.click(ai.getByRole('radio', { name: 'Claude Code (local)' }));
+    expect(ai.queryByText('Working…')).toBeNull();
+    await act(async () => late.shift()?.());
+    expect(ai.queryByText(/AI helper works/)).toBeNull();
+  });
+
   it('stores a base address only when it is an http(s) address, and says so otherwise', () => {
     const { patches } = mountWindow({ llmProvider: 'openai' });
     const field = section('Descriptions & AI rewrite').getByLabelText('Base URL') as HTMLInputElement;

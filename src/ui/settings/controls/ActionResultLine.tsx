@@ -10,27 +10,36 @@ export function resultText(result: ActionResult): string {
   return `${result.ok ? '✓' : '✕'} ${result.message}`;
 }
 
-/** A result line's text and the way to run its action; a run that answers after unmount is dropped. */
-export function useActionResult(): [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>] {
-  const [text, setText] = useState('');
+/**
+ * A result line's text and the way to run its action; a run that answers after unmount is dropped.
+ * A result speaks for what was tested: when `about` changes (another provider, say) the line is
+ * empty again and an answer still on its way for the old one is dropped.
+ */
+export function useActionResult(about?: string): [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>] {
+  const [shown, setShown] = useState({ text: '', about });
   const live = useRef(true);
+  const current = useRef(about);
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
   }, []);
+  useEffect(() => {
+    current.current = about;
+  }, [about]);
   const run = useCallback(async (action: () => Promise<ActionResult>) => {
-    setText(WORKING);
+    const runFor = current.current;
+    setShown({ text: WORKING, about: runFor });
     let next: string;
     try {
       next = resultText(await action());
     } catch (failure) {
       next = `✕ ${hostMessage(failure)}`;
     }
-    if (live.current) setText(next);
+    if (live.current && current.current === runFor) setShown({ text: next, about: runFor });
   }, []);
-  return [text, run];
+  return [shown.about === about ? shown.text : '', run];
 }
 
 export interface ActionResultLineProps {

@@ -1,3 +1,4 @@
+import type { Settings } from '../../../shared/settings';
 import { ActionResultLine, useActionResult } from '../controls/ActionResultLine';
 import { AnthropicConnectPanel } from '../controls/AnthropicConnectPanel';
 import { KeyField } from '../controls/KeyField';
@@ -20,12 +21,16 @@ export const NOT_AN_ADDRESS = 'Enter an address that starts with http:// or http
 
 export const checkAddress = (text: string) => (isServiceAddress(text) ? undefined : NOT_AN_ADDRESS);
 
+/** What a Test connection result speaks for: another provider or way of connecting is untested. */
+export const testedHelper = (settings: Pick<Settings, 'llmProvider' | 'anthropicAuth'>) =>
+  `${settings.llmProvider}:${settings.anthropicAuth}`;
+
 export const ALSO_WORKS_WITH =
   'Also works with: OpenAI-compatible endpoints · Gemini · OpenRouter · a local model through Ollama · Cursor CLI (for developers, optional).';
 
 export function AiSection({ host, settings, onChange, secrets, onSecrets, appInfo, slots }: SectionProps) {
-  const [test, runTest] = useActionResult();
   const provider = settings.llmProvider;
+  const [test, runTest] = useActionResult(testedHelper(settings));
   const known = PROVIDERS.some((p) => p.value === provider);
   const baseUrlPlaceholder = provider === 'openai' ? OPENAI_BASE_URL : provider === 'ollama' ? OLLAMA_BASE_URL : undefined;
   return (
