@@ -136,8 +136,9 @@ function Window({ app, state, dark, platform, reports, updates, menuBar }: Windo
       ready={model.ready}
       voiceProblem={model.voiceProblem}
       onSettings={() => app.settings.openSettings()}
+      platform={platform}
     />
-  ), [app, narration, host, openHint, workspacePanel, outline, model.voiceStatus, model.ready, model.voiceProblem]);
+  ), [app, narration, host, platform, openHint, workspacePanel, outline, model.voiceStatus, model.ready, model.voiceProblem]);
 
   return (
     <WindowLayout

@@ -24,6 +24,7 @@ export interface SideBarProps {
   /** Why the chosen voice cannot speak on this computer, with what to do about it. */
   voiceProblem?: string;
   onSettings: () => void;
+  platform?: string;
 }
 
 export function SideBar(props: SideBarProps) {
@@ -50,6 +51,7 @@ export function SideBar(props: SideBarProps) {
           onListen={props.onListen}
           onNotify={props.onNotify}
           copyText={props.copyText}
+          platform={props.platform}
         />
       </nav>
       <footer className="voice-footer">

@@ -98,6 +98,16 @@ const openRowMenu = (text: string) => fireEvent.contextMenu(screen.getByText(tex
 const key = (k: string, init: KeyboardEventInit = {}) => fireEvent.keyDown(document.body, { key: k, ...init });
 
 describe('OutlinePane', () => {
+  it.each([
+    ['MacIntel', ['↵', '⌥↵', 'S', '←', '⌘C', '⇧⌘C']],
+    ['Linux x86_64', ['↵', 'Alt+↵', 'S', '←', 'Ctrl+C', 'Shift+Ctrl+C']],
+  ])('on %s writes the row menu’s hints as that platform does', (platform, hints) => {
+    renderPane({ platform });
+    openRowMenu('A.1');
+    const shown = [...screen.getByRole('menu').querySelectorAll('.context-menu-hint')].map((hint) => hint.textContent);
+    expect(shown).toEqual(hints);
+  });
+
   it('without a document shows only its hint', () => {
     renderPane({ doc: null });
     expect(screen.getByText('Headings of the open document show here.')).toBeTruthy();

@@ -5,6 +5,7 @@ import type { Heading, ParsedDocument } from '../../document/types';
 import { hostMessage } from '../../shared/host-services';
 import { ContextMenu } from '../context-menu/ContextMenu';
 import { ChevronIcon, SpeakerIcon, SpeakerOffIcon } from '../icons';
+import { currentPlatform } from '../shortcuts';
 import { outlineRowMenu } from './row-menu';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
 import './outline.css';
@@ -25,6 +26,8 @@ export interface OutlinePaneProps {
   onNotify: (text: string) => void;
   /** Puts a text on the system clipboard (the Host's copy request). */
   copyText: (text: string) => unknown;
+  /** The window's platform name, for the menu's hints; the browser's own by default. */
+  platform?: string;
 }
 
 interface OpenMenu {
@@ -174,6 +177,7 @@ export function OutlinePane(props: OutlinePaneProps) {
             onToggleExcluded,
             onToggleCollapsed: toggleCollapsed,
             copy: (text, notice) => void copy(text, notice),
+            platform: props.platform ?? currentPlatform(),
           })}
         />
       )}

@@ -1,6 +1,6 @@
 import { SEPARATOR, type MenuItem } from '../context-menu/types';
 import { SpeakerIcon } from '../icons';
-import { hasCmd } from '../shortcuts';
+import { hasCmd, shortcutHint } from '../shortcuts';
 import type { OutlineRow } from './rows';
 import { sectionSlug } from './slug';
 
@@ -14,6 +14,8 @@ export interface RowMenuContext {
   onToggleExcluded: (id: number) => void;
   onToggleCollapsed: (id: number) => void;
   copy: (text: string, notice: string) => void;
+  /** The window's platform name: it decides how the hints are written. */
+  platform: string;
 }
 
 const isC = (e: KeyboardEvent) => e.key.toLowerCase() === 'c' || e.code === 'KeyC';
@@ -23,9 +25,9 @@ export function sectionLink(filePath: string | null | undefined, text: string): 
   return `${filePath ?? ''}#${sectionSlug(text)}`;
 }
 
-// Hints use the macOS glyphs on every platform; the key tests take Cmd or Ctrl everywhere.
+// The key tests take Cmd or Ctrl everywhere.
 export function outlineRowMenu(ctx: RowMenuContext): MenuItem[] {
-  const { row } = ctx;
+  const { row, platform } = ctx;
   return [
     {
       label: 'Listen from here',
@@ -36,7 +38,7 @@ export function outlineRowMenu(ctx: RowMenuContext): MenuItem[] {
     },
     {
       label: 'Listen to this section only',
-      hint: '⌥↵',
+      hint: shortcutHint(platform, ['alt'], '↵'),
       keys: (e) => e.key === 'Enter' && e.altKey,
       onSelect: () => ctx.onListen(row.id, true),
     },
@@ -58,13 +60,13 @@ export function outlineRowMenu(ctx: RowMenuContext): MenuItem[] {
     SEPARATOR,
     {
       label: 'Copy heading text',
-      hint: '⌘C',
+      hint: shortcutHint(platform, ['cmd'], 'C'),
       keys: (e) => hasCmd(e) && !e.shiftKey && isC(e),
       onSelect: () => ctx.copy(row.text, 'Heading copied'),
     },
     {
       label: 'Copy link to section',
-      hint: '⇧⌘C',
+      hint: shortcutHint(platform, ['shift', 'cmd'], 'C'),
       keys: (e) => hasCmd(e) && e.shiftKey && isC(e),
       onSelect: () => ctx.copy(sectionLink(ctx.filePath, row.text), 'Link copied'),
     },

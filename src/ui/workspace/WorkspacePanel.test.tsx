@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TreeNode } from '../../shared/records';
 import type { TreeState } from './types';
 import { WorkspacePanel, type WorkspacePanelProps } from './WorkspacePanel';
+import { SEPARATOR } from '../context-menu/types';
+import { workspaceMenu } from './workspace-menu';
 
 afterEach(cleanup);
 
@@ -126,6 +128,18 @@ describe('the workspace tree', () => {
 });
 
 describe('the workspace menu', () => {
+  it.each([
+    ['MacIntel', 'Reveal in Finder', ['⌘R', '⌥⌘R', '⌥⌘C']],
+    ['Win32', 'Show in folder', ['Ctrl+R', 'Alt+Ctrl+R', 'Alt+Ctrl+C']],
+    ['Linux x86_64', 'Show in folder', ['Ctrl+R', 'Alt+Ctrl+R', 'Alt+Ctrl+C']],
+  ])('on %s offers %s, with the hints written as that platform writes them', (platform, reveal, hints) => {
+    const noop = () => undefined;
+    const items = workspaceMenu(platform, { rescan: noop, reveal: noop, copyPath: noop, collapseFolders: noop, remove: noop });
+    const entries = items.filter((item) => item !== SEPARATOR) as Array<{ label: string; hint?: string }>;
+    expect(entries.map((item) => item.label)).toContain(reveal);
+    expect(entries.map((item) => item.hint).filter(Boolean)).toEqual(hints);
+  });
+
   const openMenu = (name: string) => {
     fireEvent.contextMenu(screen.getByRole('treeitem', { name }), { clientX: 20, clientY: 30 });
     return screen.getByRole('menu', { name: 'Workspace' });

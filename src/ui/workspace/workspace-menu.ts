@@ -1,6 +1,6 @@
 // The menu of one workspace: rescan, reveal, copy its path, collapse its folders, remove it.
 import { SEPARATOR, type MenuItem } from '../context-menu/types';
-import { hasCmd, isMacPlatform } from '../shortcuts';
+import { hasCmd, isMacPlatform, shortcutHint } from '../shortcuts';
 
 export const MENU_WIDTH = 268;
 export const PATH_COPIED = 'Path copied';
@@ -17,17 +17,16 @@ export interface WorkspaceMenuActions {
 const keyR = (e: KeyboardEvent) => e.code === 'KeyR' || e.key.toLowerCase() === 'r';
 const keyC = (e: KeyboardEvent) => e.code === 'KeyC' || e.key.toLowerCase() === 'c';
 
-/** The hints are written with the macOS glyphs on every platform. */
 export function workspaceMenu(platform: string, actions: WorkspaceMenuActions): MenuItem[] {
   return [
-    { label: 'Rescan', hint: '⌘R', keys: (e) => hasCmd(e) && !e.altKey && keyR(e), onSelect: actions.rescan },
+    { label: 'Rescan', hint: shortcutHint(platform, ['cmd'], 'R'), keys: (e) => hasCmd(e) && !e.altKey && keyR(e), onSelect: actions.rescan },
     {
       label: isMacPlatform(platform) ? 'Reveal in Finder' : 'Show in folder',
-      hint: '⌥⌘R',
+      hint: shortcutHint(platform, ['alt', 'cmd'], 'R'),
       keys: (e) => hasCmd(e) && e.altKey && keyR(e),
       onSelect: actions.reveal,
     },
-    { label: 'Copy path', hint: '⌥⌘C', keys: (e) => hasCmd(e) && e.altKey && keyC(e), onSelect: actions.copyPath },
+    { label: 'Copy path', hint: shortcutHint(platform, ['alt', 'cmd'], 'C'), keys: (e) => hasCmd(e) && e.altKey && keyC(e), onSelect: actions.copyPath },
     { label: 'Collapse all folders', onSelect: actions.collapseFolders },
     SEPARATOR,
     { label: 'Remove from Orlavo', sub: 'Files on disk are not touched', danger: true, onSelect: actions.remove },
