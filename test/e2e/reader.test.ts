@@ -59,6 +59,15 @@ describe('the reader', () => {
     // The reading-time line sits under the title, and the outline lists the headings.
     await expect(page.locator('.doc-meta').innerText()).resolves.toBe('3 sections · about 1 minute to listen');
     expect(await page.locator('.sidebar-outline').getByText('Flow').count()).toBe(1);
+
+    // The text is reached from the keyboard after the tab strip, and scrolls with Page Down.
+    await page.setViewportSize({ width: 980, height: 360 });
+    await page.getByRole('tab', { name: /plan\.md/ }).focus();
+    const onText = () => page.evaluate(() => document.activeElement?.classList.contains('document-view') ?? false);
+    for (let presses = 0; presses < 5 && !(await onText()); presses++) await page.keyboard.press('Tab');
+    expect(await onText()).toBe(true);
+    await page.keyboard.press('PageDown');
+    await eventually(() => page.locator('.document-view').evaluate((el) => el.scrollTop > 0), 5_000, 'the text to scroll');
   });
 
   it('takes a change on disk into the open tab and says "Document updated"', async () => {

@@ -220,7 +220,8 @@ export function DocumentView(props: DocumentViewProps) {
   const sectionLabel = gutter && showsSectionButton(partial, width) ? sectionButtonLabel(blockType(doc, gutter.id)) : undefined;
 
   return (
-    <div className="document-view" ref={scrollRef} onScroll={(event) => latest.current.onScrollTop(event.currentTarget.scrollTop)}>
+    // Focusable, so that the keys that scroll (Page Down, arrows, Home, End) reach the text.
+    <div className="document-view" tabIndex={0} ref={scrollRef} onScroll={(event) => latest.current.onScrollTop(event.currentTarget.scrollTop)}>
       <div className="doc-page" ref={pageRef} onMouseLeave={() => setHover(undefined)}>
         {band ? <PreviewBand span={band} /> : null}
         {highlight ? <HighlightBand span={highlight} /> : null}
