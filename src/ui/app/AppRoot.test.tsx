@@ -61,6 +61,26 @@ describe('AppRoot', () => {
     expect(screen.queryByText(/You stopped at/)).toBeNull();
   });
 
+  it('keeps the continue banner’s place until a voice can speak: its Continue waits for a Fish Audio key', async () => {
+    const { host } = mount((h) => {
+      withSession(h);
+      h.settings = { ...h.settings, voiceEngine: 'fish' };
+    });
+    fireEvent.click(await screen.findByRole('tab', { name: /guide\.md/ }));
+    const banner = within(await screen.findByRole('region', { name: 'Continue listening' }));
+    const button = banner.getByRole('button', { name: 'Continue from 0:42' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(host.callsOf('synthesizeChunk')).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.change(await screen.findByLabelText('Fish Audio API key'), { target: { value: 'key' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText(/Protected by your system keyring/);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(button.disabled).toBe(false));
+  });
+
   it('closes a missing tab from its screen without a toast, showing the empty screen', async () => {
     mount((host) => {
       host.places = { places: {}, session: { paths: ['/gone/lost.md'] } };

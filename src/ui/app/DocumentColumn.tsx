@@ -72,6 +72,7 @@ export function DocumentColumn({ app, state, model, dark, platform, openHint, up
                 positionSec={model.saved.positionSec}
                 section={model.saved.section}
                 onContinue={narration.continueSaved}
+                canContinue={model.canPlay}
                 onStartOver={() => app.tabs.updateTab(active.id, (t) => ({ ...t, saved: undefined }))}
               />
             ) : null}

@@ -92,9 +92,14 @@ export interface ContinueBannerProps {
   section: string;
   onContinue: () => void;
   onStartOver: () => void;
+  /**
+   * Whether a voice is ready. Starting clears the tab's place, so a start that cannot speak
+   * would leave "Try again" starting over from the top.
+   */
+  canContinue?: boolean;
 }
 
-export function ContinueBanner({ positionSec, section, onContinue, onStartOver }: ContinueBannerProps) {
+export function ContinueBanner({ positionSec, section, onContinue, onStartOver, canContinue = true }: ContinueBannerProps) {
   const position = formatTime(positionSec);
   return (
     <div className="continue-banner" role="region" aria-label="Continue listening">
@@ -102,7 +107,7 @@ export function ContinueBanner({ positionSec, section, onContinue, onStartOver }
         You stopped at {position} in “{section}” when you closed this document.
       </p>
       <div className="continue-actions">
-        <button type="button" className="ui-button is-primary is-small" onClick={onContinue}>
+        <button type="button" className="ui-button is-primary is-small" onClick={onContinue} disabled={!canContinue}>
           Continue from {position}
         </button>
         <button type="button" className="ui-button is-small is-quiet" onClick={onStartOver}>
