@@ -35,6 +35,17 @@ const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
 const blocked = () => screen.queryByRole('alert')?.textContent ?? '';
 
 describe('OnboardingScreen', () => {
+  it('keeps Tab and Shift+Tab inside, wrapping to the chosen theme rather than an option out of the Tab order', () => {
+    mountGuide();
+    const start = screen.getByRole('button', { name: 'Get started' });
+    const chosen = screen.getByRole('radio', { name: 'Match system' });
+    expect(document.activeElement).toBe(start);
+    fireEvent.keyDown(start, { key: 'Tab' });
+    expect(document.activeElement).toBe(chosen);
+    fireEvent.keyDown(chosen, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(start);
+  });
+
   it('writes the theme at once and moves on from the welcome step', () => {
     const { patches } = mountGuide();
     expect(heading()).toBe('Plans from your AI agents,finally easy to read.');

@@ -4,8 +4,10 @@ import { useEffect, type RefObject } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** What Tab can reach, in order: a button taken out of the Tab order (tabindex -1, as the unchosen
+ * options of a radio group are) is not an end to wrap to. */
 export function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden]'));
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.closest('[hidden]'));
 }
 
 export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
