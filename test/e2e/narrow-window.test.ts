@@ -1,9 +1,11 @@
 // The reader at its smallest window size (980 × 600): the labels a reader relies on fit whole
-// in the tab strip, the script pane and the player, in the real browser's layout.
+// in the tab strip, the script pane and the player, in the real browser's layout, and every text
+// stands out from its background enough to be read.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { faintText } from './contrast';
 import { startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
 import { SPEECH_STAND_IN } from './speech-stand-in';
 
@@ -22,7 +24,7 @@ const TEXT = '# Using `react` with [picomatch](lib/p.md)\n\nA first paragraph to
 const clipped = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) =>
   els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
 
-it('shows tab names, script headers and the voice whole at 980 × 600, in both themes', async () => {
+it('shows tab names, script headers and the voice whole and readable at 980 × 600, in both themes', async () => {
   world = tempWorld('orlavo-narrow-');
   mkdirSync(world.data, { recursive: true });
   writeFileSync(join(world.data, 'settings.json'), JSON.stringify({ onboardingDone: true, voiceEngine: 'system' }));
@@ -50,6 +52,7 @@ it('shows tab names, script headers and the voice whole at 980 × 600, in both t
     expect(await clipped(page, '.tab-name')).toEqual([]);
     expect(await clipped(page, '.script-unit-label')).toEqual([]);
     expect(await page.locator('.script-unit.is-speaking .script-unit-label').first().textContent()).toBe('Heading 1 · NOW SPEAKING');
+    expect(await faintText(page)).toEqual([]);
   }
   await page.getByRole('tab', { name: 'Player' }).click();
   expect(await clipped(page, '.player-voice')).toEqual([]);

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession, type KeyringSession } from '../../src/host/storage/keyring-session';
 import { startAiStandIn, type AiStandIn } from '../servers/ai/server';
 import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
+import { faintText } from './contrast';
 import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
 
 const FISH_KEY = 'fish-key-onboarding-e2e';
@@ -109,6 +110,7 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
     }, 10_000, 'the sample playing');
     expect(media[0].src).toMatch(/^blob:/);
     expect(media[0].duration).toBeGreaterThan(1);
+    expect(await faintText(page)).toEqual([]);
     await voice.getByRole('button', { name: 'Continue' }).click();
 
     // 3. The Anthropic helper with its key; its test shows the Host's answer.
@@ -194,6 +196,7 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
     await expect(window.isVisible()).resolves.toBe(true);
     await window.getByRole('radio', { name: 'Light' }).click();
     await page.locator('html.light').waitFor({ state: 'attached' });
+    expect(await faintText(page)).toEqual([]);
     // Files & workspaces
     await window.getByText('2 Markdown files · 1 folder').waitFor();
     await window.getByRole('button', { name: `Remove ${world.path('plans')}` }).click();
