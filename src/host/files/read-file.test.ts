@@ -3,7 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NOT_TEXT_MESSAGE, READ_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './limits';
-import { readFile } from './read-file';
+import { readFailure, readFile } from './read-file';
 import { makeTestFolder } from './test-folder';
 
 const folder = makeTestFolder();
@@ -42,9 +42,16 @@ describe('readFile', () => {
     expect((await readFile(path)).text).toBe('plain');
   });
 
-  it('fails with the file system’s message for a missing file or a folder', async () => {
-    await expect(readFile(join(folder.root, 'missing.md'))).rejects.toThrow(/ENOENT/);
-    await expect(readFile(folder.root)).rejects.toThrow(/EISDIR/);
+  it('says in words what stopped the reading: a missing file, a folder, a file under a file, one it may not read', async () => {
+    const missing = join(folder.root, 'missing.md');
+    await expect(readFile(missing)).rejects.toThrow(new Error(`There is no file at ${missing}. It may have been moved, renamed or deleted.`));
+    await expect(readFile(folder.root)).rejects.toThrow(new Error(`${folder.root} is a folder, not a file.`));
+    const underFile = join(folder.write('plain.md', 'x'), 'inner.md');
+    await expect(readFile(underFile)).rejects.toThrow(new Error(`There is no file at ${underFile}. It may have been moved, renamed or deleted.`));
+    expect(readFailure('/p/secret.md', Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })).message)
+      .toBe('Orlavo isn’t allowed to read /p/secret.md. Check the file’s permissions.');
+    const other = Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+    expect(readFailure('/p/a.md', other)).toBe(other);
   });
 
   it.skipIf(!existsSync('/dev/zero'))('stops at the limit on a device that never ends', async () => {

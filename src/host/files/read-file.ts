@@ -7,11 +7,25 @@ import { BINARY_SNIFF_BYTES, NOT_TEXT_MESSAGE, READ_LIMIT_BYTES, TOO_LARGE_MESSA
 // Non-blocking open so a named pipe fails at once instead of stalling a worker thread.
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
+const notAFile = (absolute: string) => new Error(`${absolute} is a folder, not a file.`);
+
+/** The system's failure in words a reader can act on; one Orlavo has no words for stays as it is. */
+export function readFailure(absolute: string, error: unknown): Error {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return new Error(`There is no file at ${absolute}. It may have been moved, renamed or deleted.`);
+  if (code === 'EACCES' || code === 'EPERM') return new Error(`Orlavo isn’t allowed to read ${absolute}. Check the file’s permissions.`);
+  if (code === 'EISDIR') return notAFile(absolute);
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 export async function readFile(path: string): Promise<OpenedFile> {
   const absolute = resolve(path);
-  const handle = await fs.open(absolute, OPEN_FLAGS);
+  const handle = await fs.open(absolute, OPEN_FLAGS).catch((error: unknown) => {
+    throw readFailure(absolute, error);
+  });
   try {
     const stats = await handle.stat();
+    if (stats.isDirectory()) throw notAFile(absolute);
     if (stats.size > READ_LIMIT_BYTES) throw new Error(TOO_LARGE_MESSAGE);
     const bytes = await readAtMost(handle, stats.size, READ_LIMIT_BYTES);
     // Decoded as UTF-8, a binary file renamed .md would show as a page of replacement glyphs.
