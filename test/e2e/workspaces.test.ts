@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { faintText } from './contrast';
 import { ROOT, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
 import { SPEECH_STAND_IN } from './speech-stand-in';
 
@@ -103,6 +104,14 @@ describe('the workspace panel', () => {
     await expect.poll(activeTabPath).toMatch(/vitest notes\.md$/);
     await expect.poll(() => hit.getAttribute('aria-current')).toBe('page');
     await page.getByRole('button', { name: 'Clear filter' }).click();
+    // The counts stay readable on a hovered row, in both themes.
+    await workspaceText('docs');
+    await treeRow('docs').hover();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.locator(`html.${scheme}`).waitFor({ state: 'attached' });
+      expect(await faintText(page)).toEqual([]);
+    }
   });
 
   it('follows files created and deleted on disk', async () => {
@@ -120,6 +129,7 @@ describe('quick open', () => {
     await openQuickOpen();
     await field().pressSequentially('markdown it');
     await quickOpen().getByRole('option', { selected: true }).waitFor();
+    expect(await faintText(page)).toEqual([]);
     const name = await quickOpen().getByRole('option', { selected: true }).locator('.qo-name').textContent();
     await field().press('Enter');
     await expect.poll(() => quickOpen().count()).toBe(0);
