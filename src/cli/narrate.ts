@@ -124,10 +124,7 @@ async function readDocument(file: string): Promise<string> {
   try {
     return (await readFile(file)).text;
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new Failure(`${file} does not exist.`);
-    if (code === 'EISDIR') throw new Failure(`${file} is a folder, not a Markdown file.`);
-    if (code === 'EACCES' || code === 'EPERM') throw new Failure(`${file} cannot be read: permission denied.`);
+    // The file reader words a missing, unreadable or oversized file for people already.
     throw new Failure(`${basename(file)}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

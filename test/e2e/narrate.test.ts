@@ -151,7 +151,7 @@ describe.skipIf(reason !== undefined)(`orlavo narrate${reason ? ` (skipped: ${re
     ['an unknown option', ['plan.md', '--loud'], 2, 'Unknown option --loud.'],
     ['a speed not offered', ['plan.md', '--speed', '2'], 2, '--speed takes 0.85, 1, 1.15, 1.25, 1.5; not 2.'],
     ['a file that is not Markdown', ['notes.txt'], 2, 'notes.txt is not a Markdown file'],
-    ['a missing file', ['gone.md'], 1, 'gone.md does not exist.'],
+    ['a missing file', ['gone.md'], 1, 'gone.md: There is no file at '],
     ['a file over 8 MB', ['big.md'], 1, 'big.md: That file is too large to open (over 8 MB).'],
     ['an output that is the document', ['plan.md', '-o', 'plan.md'], 2, 'The MP3 would replace plan.md itself'],
     ['a heading that is not there', ['plan.md', '--section', 'Deploy'], 2, 'plan.md has no heading “Deploy”.'],
