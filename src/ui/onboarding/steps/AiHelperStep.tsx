@@ -1,7 +1,6 @@
-import { ActionResultLine } from '../../settings/controls/ActionResultLine';
-import { AnthropicConnectPanel } from '../../settings/controls/AnthropicConnectPanel';
-import { KeyField } from '../../settings/controls/KeyField';
+import { ActionButton, ActionResultLine } from '../../settings/controls/ActionResultLine';
 import { ModelComboBox } from '../../settings/controls/ModelComboBox';
+import { ProviderConnect } from '../../settings/controls/ProviderConnect';
 import { chooseProvider, providerDefaults } from '../../settings/controls/ProviderDefaults';
 import { TextField } from '../../settings/controls/TextField';
 import { Switch } from '../../settings/controls/ToggleRow';
@@ -17,7 +16,7 @@ export interface AiHelperStepProps extends StepProps {
 }
 
 export function AiHelperStep(props: AiHelperStepProps) {
-  const { host, settings, onChange, secrets, onSecrets, appInfo, slots, test, onCursorReady, onProviderPicked } = props;
+  const { host, settings, onChange, test, onCursorReady, onProviderPicked } = props;
   const provider = settings.llmProvider;
   const known = PROVIDER_CARDS.some((card) => card.provider === provider);
   const defaults = providerDefaults(provider);
@@ -50,31 +49,8 @@ export function AiHelperStep(props: AiHelperStepProps) {
       </div>
       {known ? (
         <div className="onboarding-fields">
-          {provider === 'anthropic' ? (
-            <AnthropicConnectPanel
-              host={host}
-              auth={settings.anthropicAuth}
-              onAuth={(anthropicAuth) => onChange({ anthropicAuth })}
-              status={secrets}
-              onStatus={onSecrets}
-            />
-          ) : null}
-          {provider === 'openai' ? (
-            <KeyField host={host} name="llm" label={`${providerTitle(provider)} API key`} status={secrets} onStatus={onSecrets} />
-          ) : null}
-          {provider === 'cursor' ? (
-            slots.cursorPanel?.({
-              variant: 'onboarding',
-              model: settings.llmModel,
-              onModel: (llmModel) => onChange({ llmModel }),
-              auth: settings.cursorAuth,
-              onAuth: (cursorAuth) => onChange({ cursorAuth }),
-              secrets,
-              onSecrets,
-              platform: appInfo?.platform,
-              onReady: onCursorReady,
-            })
-          ) : (
+          <ProviderConnect {...props} variant="onboarding" keyLabel={`${providerTitle(provider)} API key`} onCursorReady={onCursorReady} />
+          {provider === 'cursor' ? null : (
             <>
               <ModelComboBox
                 label="Model"
@@ -94,9 +70,7 @@ export function AiHelperStep(props: AiHelperStepProps) {
                 />
               ) : null}
               <div className="field-actions">
-                <button type="button" className="ui-button is-small" onClick={() => void runTest(() => host.testAiHelper())}>
-                  Test connection
-                </button>
+                <ActionButton label="Test connection" run={runTest} action={() => host.testAiHelper()} />
                 <ActionResultLine text={testText} idle="Sends a tiny test request." />
               </div>
             </>

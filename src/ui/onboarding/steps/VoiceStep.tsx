@@ -1,9 +1,6 @@
-import { ActionResultLine } from '../../settings/controls/ActionResultLine';
-import { ExternalLink } from '../../settings/controls/ExternalLink';
+import { ActionButton, ActionResultLine } from '../../settings/controls/ActionResultLine';
 import { fishSampleTest } from '../../settings/controls/FishSampleTest';
-import { KeyField } from '../../settings/controls/KeyField';
-import { FISH_KEYS_PAGE, FISH_VOICES_PAGE } from '../../settings/controls/pages';
-import { TextField } from '../../settings/controls/TextField';
+import { FishVoiceFields } from '../../settings/controls/FishVoiceFields';
 import { ChoiceCard } from './ChoiceCard';
 import type { ActionSlot, StepProps } from './types';
 
@@ -29,34 +26,17 @@ export function VoiceStep({ host, settings, onChange, secrets, onSecrets, sample
       />
       {fish ? (
         <div className="onboarding-fields">
-          <KeyField
+          <FishVoiceFields
             host={host}
-            name="fish"
-            label="Fish Audio API key"
+            settings={settings}
+            onChange={onChange}
             status={secrets}
             onStatus={onSecrets}
-            link={{ text: 'Get a key', page: FISH_KEYS_PAGE }}
-          />
-          <TextField
-            label="Voice ID"
-            value={settings.fishVoiceId}
-            trim
-            onChange={(fishVoiceId) => onChange({ fishVoiceId })}
-            aside={<ExternalLink host={host} text="Fish Audio" page={FISH_VOICES_PAGE} />}
-            hint="Pick a voice on Fish Audio, open it, and paste the ID from its address."
-          />
-          <TextField
-            label="Voice model"
-            value={settings.fishModel}
-            trim
-            placeholder="s3-pro-free"
-            onChange={(fishModel) => onChange({ fishModel })}
-            hint="Default: s3-pro-free."
+            voiceIdHint="Pick a voice on Fish Audio, open it, and paste the ID from its address."
+            modelHint="Default: s3-pro-free."
           />
           <div className="field-actions">
-            <button type="button" className="ui-button is-small" disabled={!hasKey} onClick={() => void runSample(() => fishSampleTest(host))}>
-              ▶ Play a sample
-            </button>
+            <ActionButton label="▶ Play a sample" run={runSample} action={() => fishSampleTest(host)} disabled={!hasKey} />
             <span className="field-hint">{hasKey ? 'Reads a short sample with this voice.' : 'Save your key first, then play a sample.'}</span>
           </div>
           <p className="field-hint">Encrypted with your system’s secure storage, never saved as readable text.</p>

@@ -10,12 +10,15 @@ export function resultText(result: ActionResult): string {
   return `${result.ok ? '✓' : '✕'} ${result.message}`;
 }
 
+/** A result line's text and the way to run its action. */
+export type ActionSlot = readonly [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>];
+
 /**
- * A result line's text and the way to run its action; a run that answers after unmount is dropped.
+ * A run that answers after unmount is dropped.
  * A result speaks for what was tested: when `about` changes (another provider, say) the line is
  * empty again and an answer still on its way for the old one is dropped.
  */
-export function useActionResult(about?: string): [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>] {
+export function useActionResult(about?: string): ActionSlot {
   const [shown, setShown] = useState({ text: '', about });
   const live = useRef(true);
   const current = useRef(about);
@@ -39,7 +42,7 @@ export function useActionResult(about?: string): [text: string, run: (action: ()
     }
     if (live.current && current.current === runFor) setShown({ text: next, about: runFor });
   }, []);
-  return [shown.about === about ? shown.text : '', run];
+  return [shown.about === about ? shown.text : '', run] as const;
 }
 
 export interface ActionResultLineProps {
@@ -54,5 +57,21 @@ export function ActionResultLine({ text, idle }: ActionResultLineProps) {
     <span className={`action-result${tone}`} role="status">
       {text || idle || ''}
     </span>
+  );
+}
+
+export interface ActionButtonProps {
+  label: string;
+  /** The run half of the slot whose line shows the result. */
+  run: ActionSlot[1];
+  action: () => Promise<ActionResult>;
+  disabled?: boolean;
+}
+
+export function ActionButton({ label, run, action, disabled }: ActionButtonProps) {
+  return (
+    <button type="button" className="ui-button is-small" disabled={disabled} onClick={() => void run(action)}>
+      {label}
+    </button>
   );
 }

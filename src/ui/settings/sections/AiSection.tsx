@@ -1,8 +1,7 @@
 import type { Settings } from '../../../shared/settings';
-import { ActionResultLine, useActionResult } from '../controls/ActionResultLine';
-import { AnthropicConnectPanel } from '../controls/AnthropicConnectPanel';
-import { KeyField } from '../controls/KeyField';
+import { ActionButton, ActionResultLine, useActionResult } from '../controls/ActionResultLine';
 import { ModelComboBox } from '../controls/ModelComboBox';
+import { ProviderConnect } from '../controls/ProviderConnect';
 import { chooseProvider, isServiceAddress, OLLAMA_BASE_URL, OPENAI_BASE_URL } from '../controls/ProviderDefaults';
 import { SelectControl } from '../controls/SelectControl';
 import { TextField } from '../controls/TextField';
@@ -28,7 +27,8 @@ export const testedHelper = (settings: Pick<Settings, 'llmProvider' | 'anthropic
 export const ALSO_WORKS_WITH =
   'Also works with: OpenAI-compatible endpoints · Gemini · OpenRouter · a local model through Ollama · Cursor CLI (for developers, optional).';
 
-export function AiSection({ host, settings, onChange, secrets, onSecrets, appInfo, slots }: SectionProps) {
+export function AiSection(props: SectionProps) {
+  const { host, settings, onChange } = props;
   const provider = settings.llmProvider;
   const [test, runTest] = useActionResult(testedHelper(settings));
   const known = PROVIDERS.some((p) => p.value === provider);
@@ -36,28 +36,8 @@ export function AiSection({ host, settings, onChange, secrets, onSecrets, appInf
   return (
     <>
       <SelectControl label="Provider" value={provider} options={PROVIDERS} onChange={(value) => onChange(chooseProvider(value))} />
-      {provider === 'anthropic' ? (
-        <AnthropicConnectPanel
-          host={host}
-          auth={settings.anthropicAuth}
-          onAuth={(anthropicAuth) => onChange({ anthropicAuth })}
-          status={secrets}
-          onStatus={onSecrets}
-        />
-      ) : null}
-      {provider === 'openai' ? <KeyField host={host} name="llm" label="API key" status={secrets} onStatus={onSecrets} /> : null}
-      {provider === 'cursor' ? (
-        slots.cursorPanel?.({
-          variant: 'settings',
-          model: settings.llmModel,
-          onModel: (llmModel) => onChange({ llmModel }),
-          auth: settings.cursorAuth,
-          onAuth: (cursorAuth) => onChange({ cursorAuth }),
-          secrets,
-          onSecrets,
-          platform: appInfo?.platform,
-        })
-      ) : (
+      <ProviderConnect {...props} variant="settings" keyLabel="API key" />
+      {provider === 'cursor' ? null : (
         <ModelComboBox
           label="Model"
           value={settings.llmModel}
@@ -79,9 +59,7 @@ export function AiSection({ host, settings, onChange, secrets, onSecrets, appInf
       <p className="field-hint">{ALSO_WORKS_WITH}</p>
       {provider !== 'none' && provider !== 'cursor' && known ? (
         <div className="field-actions">
-          <button type="button" className="ui-button is-small" onClick={() => void runTest(() => host.testAiHelper())}>
-            Test connection
-          </button>
+          <ActionButton label="Test connection" run={runTest} action={() => host.testAiHelper()} />
           <ActionResultLine text={test} />
         </div>
       ) : null}

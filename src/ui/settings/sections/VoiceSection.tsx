@@ -1,10 +1,8 @@
-import { ActionResultLine, useActionResult } from '../controls/ActionResultLine';
-import { ExternalLink } from '../controls/ExternalLink';
+import { ActionButton, ActionResultLine, useActionResult } from '../controls/ActionResultLine';
 import { fishSampleTest } from '../controls/FishSampleTest';
-import { KeyField } from '../controls/KeyField';
-import { FISH_KEYS_PAGE, FISH_VOICE_PAGE_FORM, FISH_VOICES_PAGE } from '../controls/pages';
+import { FishVoiceFields } from '../controls/FishVoiceFields';
+import { FISH_VOICE_PAGE_FORM } from '../controls/pages';
 import { SelectControl } from '../controls/SelectControl';
-import { TextField } from '../controls/TextField';
 import type { SectionProps } from './types';
 
 const ENGINES = [
@@ -16,39 +14,22 @@ export function VoiceSection({ host, settings, onChange, secrets, onSecrets }: S
   const [sample, runSample] = useActionResult();
   return (
     <>
-      <KeyField
+      <FishVoiceFields
         host={host}
-        name="fish"
-        label="Fish Audio API key"
+        settings={settings}
+        onChange={onChange}
         status={secrets}
         onStatus={onSecrets}
-        link={{ text: 'Get a key', page: FISH_KEYS_PAGE }}
-      />
-      <TextField
-        label="Voice ID"
-        value={settings.fishVoiceId}
-        trim
-        onChange={(fishVoiceId) => onChange({ fishVoiceId })}
-        aside={<ExternalLink host={host} text="Fish Audio" page={FISH_VOICES_PAGE} />}
-        hint={
+        voiceIdHint={
           <>
             Pick a voice on Fish Audio, open it, and paste the ID from its address: {FISH_VOICE_PAGE_FORM}
             <strong>ID</strong>
           </>
         }
-      />
-      <TextField
-        label="Voice model"
-        value={settings.fishModel}
-        trim
-        placeholder="s3-pro-free"
-        onChange={(fishModel) => onChange({ fishModel })}
-        hint="Default: s3-pro-free. Change only if Fish Audio gives you another model name."
+        modelHint="Default: s3-pro-free. Change only if Fish Audio gives you another model name."
       />
       <div className="field-actions">
-        <button type="button" className="ui-button is-small" onClick={() => void runSample(() => fishSampleTest(host))}>
-          ▶ Play a sample
-        </button>
+        <ActionButton label="▶ Play a sample" run={runSample} action={() => fishSampleTest(host)} />
         <ActionResultLine text={sample} idle="Checks your key and voice." />
       </div>
       <div className="settings-note-row">
