@@ -2,13 +2,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostRequestError } from '../../../shared/host-services';
-import type { FolderTree, TreeNode } from '../../../shared/records';
+import type { AppInfo, FolderTree, TreeNode } from '../../../shared/records';
+import { defaultSettings } from '../../../shared/settings';
+import type { CursorPanelProps } from '../slots';
 import { FakeHost } from '../../testing/fake-host';
 import { ActionResultLine, useActionResult } from './ActionResultLine';
 import { AnthropicConnectPanel, COPIED_MS } from './AnthropicConnectPanel';
 import { fishSampleTest, SAMPLE_TEXT } from './FishSampleTest';
 import { KeyField, NO_SECURE_STORAGE } from './KeyField';
 import { ModelComboBox } from './ModelComboBox';
+import { ProviderConnect } from './ProviderConnect';
 import { SelectControl } from './SelectControl';
 import { WorkspaceList } from './WorkspaceList';
 
@@ -319,5 +322,51 @@ describe('the sample and the result line', () => {
     expect(screen.getByRole('status').textContent).toBe('Working…');
     await act(async () => release());
     expect(screen.getByRole('status').textContent).toBe(shown);
+  });
+});
+
+describe('ProviderConnect', () => {
+  function mountConnect(llmProvider: string, variant: 'settings' | 'onboarding', onCursorReady?: (ready: boolean) => void) {
+    const host = new FakeHost();
+    const cursorPanel = vi.fn((_props: CursorPanelProps) => <p>cursor panel</p>);
+    const onChange = vi.fn();
+    const settings = { ...defaultSettings(), llmProvider, llmModel: 'auto', cursorAuth: 'login' };
+    render(
+      <ProviderConnect
+        host={host.services}
+        settings={settings}
+        onChange={onChange}
+        onSecrets={vi.fn()}
+        appInfo={{ platform: 'linux' } as AppInfo}
+        slots={{ cursorPanel }}
+        variant={variant}
+        keyLabel="Key for the endpoint"
+        onCursorReady={onCursorReady}
+      />,
+    );
+    return { cursorPanel, onChange };
+  }
+
+  it.each([
+    ['settings', undefined],
+    ['onboarding', vi.fn()],
+  ] as const)('hands the Cursor panel its %s variant, the model, the sign-in and readiness', (variant, onCursorReady) => {
+    const { cursorPanel, onChange } = mountConnect('cursor', variant, onCursorReady);
+    expect(screen.getByText('cursor panel')).toBeTruthy();
+    const given = cursorPanel.mock.calls[0][0];
+    expect(given).toMatchObject({ variant, model: 'auto', auth: 'login', platform: 'linux' });
+    expect(given.onReady).toBe(onCursorReady);
+    given.onModel('composer');
+    given.onAuth('key');
+    expect(onChange.mock.calls).toEqual([[{ llmModel: 'composer' }], [{ cursorAuth: 'key' }]]);
+  });
+
+  it('asks an OpenAI-compatible provider for its key under the given label, and nothing for a local model', () => {
+    mountConnect('openai', 'settings');
+    expect(screen.getByLabelText('Key for the endpoint')).toBeTruthy();
+    cleanup();
+    mountConnect('ollama', 'onboarding');
+    expect(screen.queryByLabelText('Key for the endpoint')).toBeNull();
+    expect(screen.queryByText('cursor panel')).toBeNull();
   });
 });
