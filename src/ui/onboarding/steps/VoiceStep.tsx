@@ -4,7 +4,8 @@ import { FishVoiceFields } from '../../settings/controls/FishVoiceFields';
 import { ChoiceCard } from './ChoiceCard';
 import type { ActionSlot, StepProps } from './types';
 
-export function VoiceStep({ host, settings, onChange, secrets, onSecrets, sample }: StepProps & { sample: ActionSlot }) {
+export function VoiceStep(props: StepProps & { sample: ActionSlot }) {
+  const { host, settings, onChange, secrets, sample } = props;
   const fish = settings.voiceEngine === 'fish';
   const hasKey = secrets?.has.fish === true;
   const [sampleText, runSample] = sample;
@@ -27,11 +28,7 @@ export function VoiceStep({ host, settings, onChange, secrets, onSecrets, sample
       {fish ? (
         <div className="onboarding-fields">
           <FishVoiceFields
-            host={host}
-            settings={settings}
-            onChange={onChange}
-            status={secrets}
-            onStatus={onSecrets}
+            {...props}
             voiceIdHint="Pick a voice on Fish Audio, open it, and paste the ID from its address."
             modelHint="Default: s3-pro-free."
           />

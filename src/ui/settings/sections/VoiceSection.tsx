@@ -10,16 +10,13 @@ const ENGINES = [
   { value: 'system', label: 'Use computer’s voice' },
 ];
 
-export function VoiceSection({ host, settings, onChange, secrets, onSecrets }: SectionProps) {
+export function VoiceSection(props: SectionProps) {
+  const { host, settings, onChange } = props;
   const [sample, runSample] = useActionResult();
   return (
     <>
       <FishVoiceFields
-        host={host}
-        settings={settings}
-        onChange={onChange}
-        status={secrets}
-        onStatus={onSecrets}
+        {...props}
         voiceIdHint={
           <>
             Pick a voice on Fish Audio, open it, and paste the ID from its address: {FISH_VOICE_PAGE_FORM}
