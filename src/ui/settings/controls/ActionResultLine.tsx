@@ -14,9 +14,9 @@ export function resultText(result: ActionResult): string {
 export type ActionSlot = readonly [text: string, run: (action: () => Promise<ActionResult>) => Promise<void>];
 
 /**
- * A run that answers after unmount is dropped.
- * A result speaks for what was tested: when `about` changes (another provider, say) the line is
- * empty again and an answer still on its way for the old one is dropped.
+ * A run that answers after unmount is dropped. A result speaks for what was tested: when `about`
+ * changes (another provider, say) the line is empty again and an answer still on its way for the
+ * old one is dropped.
  */
 export function useActionResult(about?: string): ActionSlot {
   const [shown, setShown] = useState({ text: '', about });
