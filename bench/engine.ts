@@ -1,6 +1,7 @@
 // The narration engine's snapshots: a 2 MB document narrated with the computer voice from
-// start to finish on a virtual clock (every snapshot timed), and the snapshot rebuild at
-// 2,000 chunks against a bare copy of the same chunks, measured side by side.
+// start to finish on a virtual clock (every snapshot timed), and the snapshot rebuild and the
+// position tick at 2,000 chunks, each as an absolute time against its goal (no other code does
+// comparable work to set beside it).
 // Run: node bench/run.mjs engine
 import { performance } from 'node:perf_hooks';
 import { NarrationEngine } from '../src/narration/engine/engine';
@@ -11,10 +12,14 @@ import { FakeHost } from '../src/narration/testing/fake-host';
 import { code, documentOf, h, p, settingsWith, table, type BlockSpec } from '../src/narration/testing/fixtures';
 import { VirtualClock } from '../src/narration/testing/virtual-clock';
 import type { NarrationUnit, SpeechChunk } from '../src/narration/types';
+import { limitLine } from './fixtures/report';
 
 const DOCUMENT_BYTES = 2 * 1024 * 1024;
 const CHUNKS = 2000;
 const REBUILDS = 2000;
+/** A rebuild follows every synthesis result; a tick comes every 200 ms and shares its 2 ms with React and the overlays. */
+const REBUILD_GOAL_US = 1000;
+const TICK_GOAL_US = 200;
 const realImmediate = setImmediate;
 
 const WORDS = 'the engine reads each block aloud while the listener follows along in the document view and the outline'.split(' ');
@@ -121,8 +126,6 @@ function measureBuild(): void {
     },
     'rebuild, nothing reused': () => { sink += new SnapshotBuilder().build(s, inputs).chunkCount; },
     'position tick': () => { inputs.currentTime += 0.2; sink += warm.tick(s, inputs).chunkCount; },
-    'bare array copy': () => { sink += s.chunks.slice().length; },
-    'copy of every chunk object': () => { sink += s.chunks.map((c) => ({ ...c })).length; },
   };
   const names = Object.keys(cases);
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
@@ -137,9 +140,8 @@ function measureBuild(): void {
   const per = (name: string) => median(samples[name].slice(1));
   console.log(`build: ${CHUNKS.toLocaleString('en')} chunks, ${(2 * CHUNKS).toLocaleString('en')} units; median per call of ${REBUILDS.toLocaleString('en')}`);
   for (const name of names) console.log(`  ${name.padEnd(28)} ${(per(name) * 1000).toFixed(1).padStart(8)} µs`);
-  const bare = per('bare array copy');
-  console.log(`  rebuild after one change vs bare array copy: ${(per('rebuild after one change') / bare).toFixed(1)}× (goal: under 1 ms, it is ${(per('rebuild after one change') * 1000).toFixed(0)} µs)`);
-  console.log(`  rebuild, nothing reused vs bare array copy:  ${(per('rebuild, nothing reused') / bare).toFixed(1)}×`);
+  console.log(`  ${limitLine('rebuild after one change', per('rebuild after one change') * 1000, REBUILD_GOAL_US, 'µs')}`);
+  console.log(`  ${limitLine('position tick', per('position tick') * 1000, TICK_GOAL_US, 'µs')}`);
   if (sink < 0) console.log(sink);
 }
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { folderTree, isSkippedFolderName } from '../src/host/files/folder-tree';
+import { ratioLine } from './fixtures/report';
 
 const MARKDOWN_FILES = 5000;
 const RUNS = 15;
@@ -87,8 +88,8 @@ async function main(): Promise<void> {
     for (const name of names) console.log(`  ${name.padEnd(28)} ${median(samples[name]).toFixed(1).padStart(7)} ms`);
     const same = tree / median(samples['bare readdir, same folders']);
     const every = tree / median(samples['bare readdir, every folder']);
-    console.log(`  ratio vs bare readdir of the same folders: ${same.toFixed(2)}× (goal ≤ 1.5×)`);
-    console.log(`  ratio vs bare readdir of every folder:     ${every.toFixed(2)}×`);
+    console.log(`  ${ratioLine('ratio vs bare readdir of the same folders', same, 1.5)}`);
+    console.log(`  ${ratioLine('ratio vs bare readdir of every folder', every, undefined)}`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -1,0 +1,119 @@
+// Memory: the proportional set size (PSS) of the Host and every browser process it started,
+// with a small and a 2 MB document open and narrated with the cloud voice against the loopback
+// speech stand-in, against the same browser started on the bare page (the program's final
+// HTML with the View's stylesheet, fresh profile), measured side by side in one run.
+// The Host runs inside this process, so its figure also holds the benchmark and the stand-in.
+// Run: node bench/run.mjs memory
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { finalContent, writeBarePage } from './fixtures/bare-page';
+import { BROWSER } from '../test/e2e/harness';
+import { probeTimes } from './fixtures/paint-probe';
+import { buildProgram, ROOT, startReader } from './fixtures/reader';
+import { packageDocs } from './fixtures/readmes';
+import { ratioLine, sleep } from './fixtures/report';
+
+const SETTLE_MS = 4000;
+const GOAL = 1.3;
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Kilobytes of PSS of one process, or 0 when it is gone. */
+function pss(pid: number): number {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function parentOf(pid: number): number {
+  try {
+    // The command name may hold spaces and parentheses: the fields start after the last ")".
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/** The browser's processes below a process: every descendant whose program is the browser. */
+function browserProcesses(root: number): number[] {
+  const all = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
+  const below = (pid: number): boolean => {
+    for (let p = parentOf(pid); p > 1; p = parentOf(p)) if (p === root) return true;
+    return false;
+  };
+  return all.filter((pid) => {
+    if (!below(pid)) return false;
+    try {
+      return /chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0]);
+    } catch {
+      return false;
+    }
+  });
+}
+
+const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
+
+async function bareFigure(url: string): Promise<{ total: number; processes: number }> {
+  const profile = mkdtempSync(join(tmpdir(), 'orlavo-bench-bare-'));
+  const args = ['--headless', `--app=${url}`, `--user-data-dir=${profile}`, '--no-first-run', '--window-size=1440,900', '--enable-logging=stderr'];
+  if (asRoot) args.push('--no-sandbox');
+  const child = spawn(BROWSER, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let log = '';
+  child.stderr!.on('data', (data: Buffer) => { log += data.toString(); });
+  try {
+    for (let i = 0; i < 1200 && probeTimes(log).allIn === undefined; i++) await sleep(50);
+    if (probeTimes(log).allIn === undefined) throw new Error('The bare page never reported a painted frame.');
+    await sleep(SETTLE_MS);
+    const pids = [child.pid!, ...browserProcesses(child.pid!)];
+    return { total: pids.reduce((sum, pid) => sum + pss(pid), 0), processes: pids.length };
+  } finally {
+    try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ }
+    await sleep(300);
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+buildProgram();
+const folder = mkdtempSync(join(tmpdir(), 'orlavo-bench-memory-'));
+const documents = [
+  { name: 'small', text: packageDocs(8 * 1024), goal: undefined as number | undefined },
+  { name: '2 MB', text: packageDocs(2 * 1024 * 1024), goal: GOAL as number | undefined },
+];
+const results: string[] = [];
+for (const doc of documents) {
+  // A fresh program per document, so that one document's leftovers are not counted for the other.
+  const reader = await startReader({ settings: { theme: 'light' }, voice: 'fish' });
+  let bareUrl: string;
+  let host: number;
+  let browsers: number[];
+  try {
+    const path = join(folder, `${doc.name}.md`);
+    writeFileSync(path, doc.text);
+    const content = await finalContent(reader, path);
+    bareUrl = writeBarePage(folder, `bare-${doc.name.replace(/\W/g, '')}.html`, content, content.box, join(ROOT, 'dist/view/app.css'));
+    await reader.page.getByRole('button', { name: 'Listen to this document' }).click();
+    await reader.page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 60_000 });
+    await sleep(SETTLE_MS);
+    host = pss(process.pid);
+    browsers = browserProcesses(process.pid);
+  } catch (error) {
+    await reader.stop();
+    throw error;
+  }
+  const browserTotal = browsers.reduce((sum, pid) => sum + pss(pid), 0);
+  await reader.stop();
+  const bare = await bareFigure(bareUrl);
+  const total = host + browserTotal;
+  results.push(`${doc.name} document (${(doc.text.length / 1024).toFixed(0)} KB), open and narrating:`);
+  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)}, browser ${mb(browserTotal)} in ${browsers.length} processes)`);
+  results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes)`);
+  results.push(`  ${ratioLine('program / bare page', total / bare.total, doc.goal)}`);
+}
+rmSync(folder, { recursive: true, force: true });
+console.log('memory: PSS, after the document is in and narration has played a few seconds');
+for (const line of results) console.log(line);
