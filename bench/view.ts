@@ -80,7 +80,7 @@ async function measureTicks(reader: Reader, path: string): Promise<void> {
   await finalContent(reader, path);
   const page = reader.page;
   await page.getByRole('button', { name: 'Listen to this document' }).click();
-  await page.getByRole('button', { name: 'Pause' }).first().waitFor();
+  await page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 120_000 });
   await sleep(2000);
   const ticks = tickCosts(await trace(page, TRACE_SECONDS));
   const placement = await placementAlone(page);

@@ -263,7 +263,7 @@ describe('the outline', () => {
     const sample = () => {
       const band = document.querySelector('[data-testid="reading-highlight"]')?.getBoundingClientRect();
       if (band) {
-        for (const block of document.querySelectorAll('.doc-content > [data-block]')) {
+        for (const block of document.querySelectorAll('.doc-content [data-block]')) {
           const rect = block.getBoundingClientRect();
           const middle = rect.top + rect.height / 2;
           if (middle > band.top && middle < band.bottom) seen.blocks.add(Number(block.getAttribute('data-block')));
@@ -313,10 +313,10 @@ describe('the outline', () => {
     await expect(skipEntry(page).getAttribute('aria-checked')).resolves.toBe('false');
     await skipEntry(page).click();
 
-    const opacityOf = (id: number) => page.locator(`.doc-content > [data-block="${id}"]`).evaluate((e) => getComputedStyle(e).opacity);
+    const opacityOf = (id: number) => page.locator(`.doc-content [data-block="${id}"]`).evaluate((e) => getComputedStyle(e).opacity);
     // The dimming fades in; wait for its end.
     await eventually(async () => (await opacityOf(7)) === '0.5' && (await opacityOf(8)) === '0.5', 5000, 'the dimmed section');
-    const marked = await page.locator('.doc-content > [data-block]').evaluateAll((els) =>
+    const marked = await page.locator('.doc-content [data-block]').evaluateAll((els) =>
       els.filter((e) => e.classList.contains('is-excluded')).map((e) => Number(e.getAttribute('data-block'))));
     expect(marked).toEqual([7, 8]);
     expect(await opacityOf(9)).toBe('1');

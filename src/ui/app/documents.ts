@@ -1,9 +1,8 @@
 // Parsed documents by text. Parsing is a pure function of the text, so a parse is kept and
-// handed out again until the text changes: the display parse (highlighted) and the plain one
-// that narration and places use.
+// handed out again until the text changes. One parse serves the document view, the outline,
+// narration and places: the view colours the code itself once the blocks are on the page.
 import { parseDocument } from '../../document/index';
 import type { ParsedDocument } from '../../document/types';
-import { highlightCode } from '../document-view/index';
 
 const KEEP = 16;
 
@@ -24,8 +23,8 @@ function memo(parse: (text: string) => ParsedDocument) {
   };
 }
 
-/** For the document view and the outline: code highlighted. */
-export const displayDocument = memo((text) => parseDocument(text, highlightCode));
+/** For the document view and the outline. */
+export const displayDocument = memo((text) => parseDocument(text));
 
-/** For narration and places: the same blocks, no highlighting. */
-export const plainDocument = memo((text) => parseDocument(text));
+/** For narration and places: the same parse. */
+export const plainDocument = displayDocument;

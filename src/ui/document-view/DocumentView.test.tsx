@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseDocument } from '../../document';
 import type { BlockType, ParsedDocument } from '../../document/types';
 import { DocumentView, type DocumentViewProps } from './DocumentView';
 import { resetMermaidLoader, SOURCE_ATTRIBUTE, type MermaidApi } from './mermaid';
@@ -96,6 +97,26 @@ describe('placing the document', () => {
     const [local, web] = Array.from(view.container.querySelectorAll('img'));
     expect(local.getAttribute('src')).toBe('file:///docs/img/a.png');
     expect(web.getAttribute('src')).toBe('https://example.org/b.png');
+  });
+
+  it('shows a large document first screens first, then every block, its code coloured, and a link to a late heading works at once', async () => {
+    const sections = Array.from({ length: 300 }, (_, i) => `## Part ${i}\n\nText of part ${i}.\n\n\`\`\`js\nconst part = ${i};\n\`\`\`\n`);
+    const doc = parseDocument(`# Big\n\n[to the end](#b${2 + 3 * 299})\n\n${sections.join('\n')}`);
+    const { view, props, scroller } = setup({ doc, skipped: new Set([doc.blocks.length - 1]) });
+    const content = view.container.querySelector('.doc-content')!;
+    scroller.scrollTo = vi.fn();
+    expect(content.getAttribute('aria-busy')).toBe('true');
+    expect(content.querySelectorAll('[data-block]').length).toBeLessThan(doc.blocks.length);
+    fireEvent.click(screen.getByText('to the end'));
+    expect(content.querySelectorAll('[data-block]')).toHaveLength(doc.blocks.length);
+    expect(props.onOpenLink).not.toHaveBeenCalled();
+    expect(scroller.scrollTo).toHaveBeenCalledTimes(1);
+    // A block that came in late has the marks already in force.
+    expect(content.querySelector(`[data-block="${doc.blocks.length - 1}"]`)!.classList.contains('is-skipped')).toBe(true);
+    await waitFor(() => expect(content.hasAttribute('aria-busy')).toBe(false), { timeout: 10_000 });
+    const codes = content.querySelectorAll('code.language-js');
+    expect(codes).toHaveLength(300);
+    for (const code of codes) expect(code.querySelector('.hljs-keyword')?.textContent).toBe('const');
   });
 
   it('restores the scroll position on first display and reports every scroll', () => {

@@ -1,18 +1,21 @@
 // One tab's document, rendered, with the narration overlays over it. The html is placed once
-// per text (never on a narration tick); every overlay place is measured before paint.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+// per text (never on a narration tick): the first screens before the first paint, the rest and
+// the code colours in slices after it; every overlay place is measured before paint.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type UIEvent } from 'react';
 import type { ParsedDocument } from '../../document/types';
-import { blockAt, indexBlocks, type BlockIndex } from './block-index';
+import { addBlocks, blockAt, type BlockIndex } from './block-index';
 import { decorateCallouts } from './callouts';
-import { applyMarks, NO_MARKS, type Marks } from './dimming';
+import { colourCode, type Colouring } from './code-colours';
+import { applyMarks, markPlaced, NO_MARKS, type Marks } from './dimming';
 import {
   blockType, buildPills, followScrollTarget, gutterOffset, highlightSpan, isGutterEligible, isPartialRange,
   previewSpan, sectionButtonLabel, showsSectionButton, type Edges, type Pill, type Span,
 } from './geometry';
-import { resolveImages } from './image-source';
+import { highlightCode } from './highlight-code';
 import { headingForAnchor } from './links';
 import { drawDiagrams } from './mermaid';
 import { GutterPair, HighlightBand, Pills, PreviewBand, ReadingButton } from './overlays';
+import { flushPlacements, nextTask, placeHtml } from './placement';
 import { withMetaLine } from './reading-time';
 import { sectionRange } from '../../document/sections';
 import { sameList, sameMap, sameSet, samePills, useStable } from './stable';
@@ -71,6 +74,9 @@ export function DocumentView(props: DocumentViewProps) {
   const blocks = useRef<BlockIndex>(new Map());
   const marks = useRef<Marks>(NO_MARKS);
   const firstPlacement = useRef(true);
+  const colouring = useRef<Colouring>(undefined);
+  const colourCheck = useRef(0);
+  const placing = useRef(false);
 
   const [layout, setLayout] = useState(0);
   const [width, setWidth] = useState(0);
@@ -80,6 +86,7 @@ export function DocumentView(props: DocumentViewProps) {
   const [preview, setPreview] = useState<Preview>();
   const [band, setBand] = useState<Span>();
   const [pills, setPills] = useState<Pill[]>([]);
+  const [complete, setComplete] = useState<object>();
   const relayout = useCallback(() => setLayout((n) => n + 1), []);
 
   // Identity of the placed html: overlays measured against an older one are stale.
@@ -87,23 +94,53 @@ export function DocumentView(props: DocumentViewProps) {
 
   useLayoutEffect(() => {
     const content = contentRef.current!;
-    content.innerHTML = withMetaLine(placement.html, placement.meta);
-    resolveImages(content, placement.filePath);
-    decorateCallouts(content);
-    blocks.current = indexBlocks(content);
+    const scroll = scrollRef.current!;
+    blocks.current = new Map();
     marks.current = NO_MARKS;
     setHover(undefined);
     setPreview(undefined);
-    const scroll = scrollRef.current!;
+    // Busy until every block is in and coloured (assistive technology waits; so can tests).
+    content.setAttribute('aria-busy', 'true');
+    placing.current = true;
+    const colours = colourCode(highlightCode, () => content.removeAttribute('aria-busy'));
+    colouring.current = colours;
+    const placed = placeHtml(content, withMetaLine(placement.html, placement.meta), placement.filePath, {
+      prepare: decorateCallouts,
+      onPlaced(elements) {
+        addBlocks(blocks.current, elements);
+        markPlaced(elements, marks.current);
+        colours.add(elements);
+      },
+      onDone() {
+        placing.current = false;
+        colours.close();
+        // Overlays that waited for a block that came in late measure again.
+        setComplete(placement);
+      },
+    });
     const restore = latest.current.scrollTop;
-    if (firstPlacement.current && restore) scroll.scrollTop = restore;
+    if (firstPlacement.current && restore) {
+      // Back at a place: every block is laid out for real once, so the place is the same place;
+      // the blocks keep those sizes when they go off screen again.
+      placed.flush();
+      content.classList.add('doc-exact');
+      scroll.scrollTop = restore;
+      requestAnimationFrame(() => nextTask(() => content.classList.remove('doc-exact')));
+    }
     firstPlacement.current = false;
-  }, [placement]);
+    return () => {
+      placed.cancel();
+      colours.cancel();
+    };
+  }, [placement, relayout]);
 
+  // Diagrams are drawn once every block is in (the diagram renderer looks for them all at once).
+  const allIn = complete === placement;
   useEffect(() => {
+    if (!allIn) return;
     const run = drawDiagrams(contentRef.current!, dark, relayout);
     return () => run.cancel();
-  }, [placement, dark, relayout]);
+  }, [placement, allIn, dark, relayout]);
 
   useLayoutEffect(() => {
     const scroll = scrollRef.current!;
@@ -112,7 +149,8 @@ export function DocumentView(props: DocumentViewProps) {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       setWidth(scroll.clientWidth);
-      relayout();
+      // The content grows with every slice of a large document coming in; the overlays measure once it is all in.
+      if (!placing.current) relayout();
     });
     observer.observe(scroll);
     observer.observe(content);
@@ -134,7 +172,7 @@ export function DocumentView(props: DocumentViewProps) {
     };
     const next = buildPills(excluded, skipped, topOf);
     setPills((before) => (samePills(before, next) ? before : next));
-  }, [placement, excluded, skipped, layout, edgesOf]);
+  }, [placement, excluded, skipped, layout, complete, edgesOf]);
 
   useLayoutEffect(() => {
     if (activeIds.length === 0) {
@@ -160,7 +198,7 @@ export function DocumentView(props: DocumentViewProps) {
       scroll.scrollTop,
     );
     if (target !== undefined && Math.abs(target - scroll.scrollTop) >= 1) smoothScroll(scroll, target);
-  }, [placement, activeIds, layout, doc, edgesOf]);
+  }, [placement, activeIds, layout, complete, doc, edgesOf]);
 
   // A hovered block or a previewed range may have moved with the layout.
   useLayoutEffect(() => {
@@ -183,6 +221,18 @@ export function DocumentView(props: DocumentViewProps) {
     const origin = pageRef.current!.getBoundingClientRect();
     setBand(previewSpan(edgesOf(first, origin), edgesOf(last, origin)));
   }, [previewed, layout, doc, edgesOf]);
+
+  // Code scrolled to before the colouring reached it is coloured first, once per frame of scrolling.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    latest.current.onScrollTop(event.currentTarget.scrollTop);
+    if (colourCheck.current || typeof requestAnimationFrame !== 'function') return;
+    colourCheck.current = requestAnimationFrame(() => {
+      colourCheck.current = 0;
+      const scroll = scrollRef.current;
+      const content = contentRef.current;
+      if (scroll && content && colouring.current) colourOnScreen(scroll, content, colouring.current);
+    });
+  };
 
   const onMouseMove = (event: MouseEvent) => {
     const found = blockAt(event.target, contentRef.current!);
@@ -221,7 +271,7 @@ export function DocumentView(props: DocumentViewProps) {
 
   return (
     // Focusable, so that the keys that scroll (Page Down, arrows, Home, End) reach the text.
-    <div className="document-view" tabIndex={0} ref={scrollRef} onScroll={(event) => latest.current.onScrollTop(event.currentTarget.scrollTop)}>
+    <div className="document-view" tabIndex={0} ref={scrollRef} onScroll={onScroll}>
       <div className="doc-page" ref={pageRef} onMouseLeave={() => setHover(undefined)}>
         {band ? <PreviewBand span={band} /> : null}
         {highlight ? <HighlightBand span={highlight} /> : null}
@@ -249,6 +299,16 @@ export function DocumentView(props: DocumentViewProps) {
   );
 }
 
+function colourOnScreen(scroll: HTMLElement, content: HTMLElement, colours: Colouring): void {
+  const view = scroll.getBoundingClientRect();
+  const x = content.getBoundingClientRect().left + content.clientWidth / 2;
+  // The first block at the top of the view; a gap between blocks is stepped over.
+  for (const y of [1, 40, 120, 240]) {
+    const found = blockAt(content.ownerDocument.elementFromPoint(x, view.top + y), content);
+    if (found) return colours.colourFrom(found.element, view.height * 2);
+  }
+}
+
 function smoothScroll(scroll: HTMLElement, top: number): void {
   if (typeof scroll.scrollTo === 'function') scroll.scrollTo({ top, behavior: 'smooth' });
   else scroll.scrollTop = top;
@@ -257,7 +317,13 @@ function smoothScroll(scroll: HTMLElement, top: number): void {
 /** Scrolls to the element with that id, else to the heading whose link it is. */
 function showAnchor(scroll: HTMLElement, content: HTMLElement, blocks: BlockIndex, doc: ParsedDocument, id: string): void {
   const heading = headingForAnchor(doc.headings, id);
-  const target = findById(content, id) ?? findById(content, safeDecode(id)) ?? (heading && blocks.get(heading.blockId));
+  const find = () => findById(content, id) ?? findById(content, safeDecode(id)) ?? (heading && blocks.get(heading.blockId));
+  // The target may be in the part of a large document still coming in.
+  let target = find();
+  if (!target) {
+    flushPlacements();
+    target = find();
+  }
   if (target) scrollToElement(scroll, target);
 }
 

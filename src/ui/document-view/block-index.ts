@@ -1,10 +1,11 @@
 // Finding a block's element by id without querying the page each time: one map per placed
-// html, rebuilt whenever the html is placed again.
+// html, rebuilt whenever the html is placed again and grown as its blocks come in.
 export type BlockIndex = Map<number, HTMLElement>;
 
-export function indexBlocks(root: ParentNode): BlockIndex {
-  const index: BlockIndex = new Map();
-  for (const element of root.querySelectorAll<HTMLElement>('[data-block]')) {
+/** Adds newly placed block elements (the first element of an id wins). */
+export function addBlocks(index: BlockIndex, elements: Iterable<Element>): BlockIndex {
+  for (const element of elements) {
+    if (!(element instanceof HTMLElement) || !element.hasAttribute('data-block')) continue;
     const id = Number(element.getAttribute('data-block'));
     if (Number.isInteger(id) && !index.has(id)) index.set(id, element);
   }

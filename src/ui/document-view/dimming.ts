@@ -28,3 +28,14 @@ export function applyMarks(index: BlockIndex, before: Marks, after: Marks): Mark
   update(index, SKIPPED_CLASS, before.skipped, after.skipped);
   return after;
 }
+
+/** Gives blocks that have just come in the marks already in force. */
+export function markPlaced(elements: readonly Element[], marks: Marks): void {
+  if (marks.excluded.size === 0 && marks.skipped.size === 0) return;
+  for (const element of elements) {
+    if (!element.hasAttribute('data-block')) continue;
+    const id = Number(element.getAttribute('data-block'));
+    if (marks.excluded.has(id)) element.classList.add(EXCLUDED_CLASS);
+    if (marks.skipped.has(id)) element.classList.add(SKIPPED_CLASS);
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDocument } from '../../document';
-import { HIGHLIGHT_LANGUAGES, highlightCode, registeredLanguages } from './highlight-code';
+import { DETECT_CHARS, HIGHLIGHT_LANGUAGES, highlightCode, registeredLanguages } from './highlight-code';
 
 const NAMED = ['xml', 'bash', 'c', 'cpp', 'csharp', 'css', 'markdown', 'diff', 'ruby', 'go', 'graphql', 'ini', 'java',
   'javascript', 'json', 'kotlin', 'less', 'lua', 'makefile', 'perl', 'objectivec', 'php', 'php-template', 'plaintext',
@@ -36,6 +36,15 @@ describe('highlightCode', () => {
       expect(html).toContain('hljs-keyword');
       expect(html).toContain('&lt;stdio.h&gt;');
     }
+  });
+
+  it('colours a long unnamed block whole, in the language its opening lines show', () => {
+    const fn = (i: number) => `def step_${i}(value):\n    return value * ${i}  # < ${i}\n\n`;
+    const code = Array.from({ length: Math.ceil((3 * DETECT_CHARS) / fn(0).length) }, (_, i) => fn(i)).join('');
+    expect(code.length).toBeGreaterThan(2 * DETECT_CHARS);
+    const html = highlightCode(code, '')!;
+    expect(html).toBe(highlightCode(code, 'python'));
+    expect(html.match(/<span class="hljs-keyword">def<\/span>/g)).toHaveLength(code.split('def ').length - 1);
   });
 
   it('escapes code in the languages it colours', () => {

@@ -52,13 +52,22 @@ export const HIGHLIGHT_LANGUAGES: readonly string[] = Object.keys(LANGUAGES);
 const engine = hljs.newInstance();
 for (const [name, language] of Object.entries(LANGUAGES)) engine.registerLanguage(name, language);
 
+/**
+ * How much of an unnamed block the language is guessed from. Detection runs every language
+ * over the text, so on long blocks it costs many times the colouring itself; the opening
+ * lines tell the language as well as the whole.
+ */
+export const DETECT_CHARS = 2000;
+
 /** (code, info word) → highlighted HTML, or undefined so the code is shown escaped and plain. */
 export function highlightCode(code: string, lang: string): string | undefined {
   try {
     if (lang && engine.getLanguage(lang)) {
       return engine.highlight(code, { language: lang, ignoreIllegals: true }).value;
     }
-    return engine.highlightAuto(code, HIGHLIGHT_LANGUAGES as string[]).value;
+    if (code.length <= DETECT_CHARS) return engine.highlightAuto(code, HIGHLIGHT_LANGUAGES as string[]).value;
+    const guessed = engine.highlightAuto(code.slice(0, code.lastIndexOf('\n', DETECT_CHARS) + 1 || DETECT_CHARS), HIGHLIGHT_LANGUAGES as string[]).language;
+    return engine.highlight(code, { language: guessed ?? 'plaintext', ignoreIllegals: true }).value;
   } catch {
     return undefined;
   }

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState, type MouseEvent } from 'react';
 import type { Heading, ParsedDocument } from '../../document/types';
 import { hostMessage } from '../../shared/host-services';
 import { ContextMenu } from '../context-menu/ContextMenu';
+import { flushPlacements } from '../document-view/index';
 import { ChevronIcon, SpeakerIcon, SpeakerOffIcon } from '../icons';
 import { currentPlatform } from '../shortcuts';
 import { outlineRowMenu } from './row-menu';
@@ -38,7 +39,10 @@ interface OpenMenu {
 
 /** Smoothly brings a block of the document view to the top of its scroll view. */
 export function scrollToBlock(blockId: number): void {
-  const el = document.querySelector(`[data-block="${blockId}"]`);
+  const selector = `[data-block="${blockId}"]`;
+  // A large document may still be coming in: the rest is placed first.
+  if (!document.querySelector(selector)) flushPlacements();
+  const el = document.querySelector(selector);
   if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
