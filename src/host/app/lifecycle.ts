@@ -9,7 +9,7 @@ import type { PlatformName } from '../../shared/records';
 import type { EventName, HostEvents } from '../../shared/host-services';
 import { ServiceRegistry } from '../services';
 import { writeClipboardWithTool } from '../platform/clipboard';
-import type { LaunchOptions } from '../platform/launch';
+import { launchWindow, type LaunchedWindow, type LaunchOptions } from '../platform/launch';
 import type { Revealer } from '../platform/open-external';
 import type { SecondLaunch } from '../platform/single-instance';
 import type { ExternalLinkOpener } from './external-links';
@@ -19,7 +19,7 @@ import type { AsyncDisposable } from '../../shared/lifecycle';
 import type { HostRuntime, ProcessFailure } from './runtime';
 import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
-import { AppWindow } from './window';
+import { AppWindow, WINDOW_SIZE } from './window';
 import { RENDERER_GONE_PAGE } from './renderer-gone-page';
 
 const EARLY_FAILURES = 5;
@@ -74,6 +74,7 @@ export class Lifecycle implements HostRuntime {
 
   private current: AppWindow | undefined;
   private opening: Promise<AppWindow> | undefined;
+  private prelaunched: Promise<LaunchedWindow> | undefined;
   private scheme: ColourScheme = null;
   private browser = '';
   /** Failures before the crash-report service runs, handed to it once it does. */
@@ -172,11 +173,24 @@ export class Lifecycle implements HostRuntime {
     });
   }
 
+  /**
+   * Starts the browser for the first window while the rest of start-up goes on: the driver's
+   * loading and the browser's own start are most of the time to a first window.
+   */
+  prelaunch(): void {
+    if (this.prelaunched || this.current || this.opening) return;
+    this.prelaunched = launchWindow({ ...this.setup.launch, ...WINDOW_SIZE });
+    // A failure is reported by the window that takes it up.
+    this.prelaunched.catch(() => {});
+  }
+
   /** Creates the window (or returns the one being created). */
   openWindow(pageUrl?: string): Promise<AppWindow> {
     if (this.current) return Promise.resolve(this.current);
     if (!this.opening) {
       let created: AppWindow | undefined;
+      const launched = this.prelaunched;
+      this.prelaunched = undefined;
       this.opening = AppWindow.open({
         launch: this.setup.launch,
         viewUrl: pageUrl ?? pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
@@ -187,7 +201,7 @@ export class Lifecycle implements HostRuntime {
         onDocument: () => this.opens.viewGone(),
         onBrowserCommand: (command) => this.events.send('menuCommand', command),
         onRendererGone: (reason) => this.rendererGone(created, reason),
-      }).then((window) => {
+      }, launched).then((window) => {
         created = window;
         this.current = window;
         this.browser = window.browserVersion || this.browser;
@@ -245,6 +259,10 @@ export class Lifecycle implements HostRuntime {
       for (const disposable of this.disposables.splice(0).reverse()) {
         await bounded(() => disposable.dispose(), (error) => this.log.warn('quit', 'A service failed to stop; stopping the rest', error));
       }
+      // A browser started ahead for a window that never came.
+      const launched = this.prelaunched;
+      this.prelaunched = undefined;
+      if (launched) await bounded(async () => { await (await launched.catch(() => undefined))?.context.close(); });
       let window = this.current;
       if (!window && this.opening) {
         const opening = this.opening.catch(() => undefined);

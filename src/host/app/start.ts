@@ -101,6 +101,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     });
     const host = lifecycle;
     host.atExit({ dispose: () => lock.release() });
+    host.prelaunch();
     host.beforeQuit({ dispose: () => dialogsOpen.abort() });
 
     // 2. Process-wide failure handlers. (Second launches are already handled by the lock.)

@@ -5,7 +5,7 @@ import type { MenuCommand } from '../../shared/records';
 import { WindowBridge } from '../bridge/window-bridge';
 import { browserPageCommand } from '../menu/browser-pages';
 import { WindowActions } from '../menu/window-actions';
-import { killBrowser, launchWindow, type LaunchOptions } from '../platform/launch';
+import { killBrowser, launchWindow, type LaunchedWindow, type LaunchOptions } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenTarget } from './opens';
@@ -57,8 +57,9 @@ export class AppWindow implements OpenTarget {
   /** What the menu's window roles do to this window. */
   readonly actions: WindowActions;
 
-  static async open(options: WindowOptions): Promise<AppWindow> {
-    const { context, page, pid } = await launchWindow({ ...options.launch, ...WINDOW_SIZE });
+  /** `launched`: the browser, when it was started ahead with these launch options. */
+  static async open(options: WindowOptions, launched?: Promise<LaunchedWindow>): Promise<AppWindow> {
+    const { context, page, pid } = await (launched ?? launchWindow({ ...options.launch, ...WINDOW_SIZE }));
     try {
       const cdp = await context.newCDPSession(page);
       const window = new AppWindow(context, page, cdp, options, pid);
