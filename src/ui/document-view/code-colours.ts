@@ -8,6 +8,13 @@ export type Highlight = (code: string, lang: string) => string | undefined;
 
 const SLICE_MS = 8;
 
+const live = new Set<Colouring>();
+
+/** Colours every block every unfinished colouring still holds (for code that reads the text nodes now). */
+export function flushColourings(): void {
+  for (const colouring of [...live]) colouring.flush();
+}
+
 export interface Colouring {
   /** Code blocks among newly placed elements join the queue. */
   add(elements: readonly Element[]): void;
@@ -54,6 +61,7 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
   const settle = () => {
     if (!closed || at < queue.length || finished) return;
     finished = true;
+    live.delete(colouring);
     onDone();
   };
 
@@ -69,7 +77,7 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
     if (!cancelTask && !finished) cancelTask = nextTask(slice);
   };
 
-  return {
+  const colouring: Colouring = {
     add(elements) {
       for (const element of elements) {
         for (const code of codeOf(element)) queue.push(code);
@@ -99,6 +107,9 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
       cancelTask?.();
       cancelTask = undefined;
       finished = true;
+      live.delete(colouring);
     },
   };
+  live.add(colouring);
+  return colouring;
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseDocument } from '../../document';
 import { splitBlocks } from './block-html';
-import { colourCode } from './code-colours';
+import { colourCode, flushColourings } from './code-colours';
 import { flushPlacements, nextBlock, placeHtml, RUN_CLASS } from './placement';
 import { withMetaLine } from './reading-time';
 
@@ -125,6 +125,16 @@ describe('colourCode', () => {
     ]);
     colours.flush();
     expect(highlight).toHaveBeenCalledTimes(2);
+    content.remove();
+  });
+
+  it('colours everything still waiting when asked from outside', () => {
+    const content = document.body.appendChild(document.createElement('div'));
+    content.innerHTML = parseDocument('```js\none\n```\n\n```js\ntwo\n```\n').html;
+    const onDone = vi.fn();
+    colourCode((code) => `<b>${code}</b>`, onDone).add([...content.children]);
+    flushColourings();
+    expect([...content.querySelectorAll('code')].map((code) => code.innerHTML)).toEqual(['<b>one\n</b>', '<b>two\n</b>']);
     content.remove();
   });
 

@@ -2,6 +2,7 @@
 // Shift+Enter (or the arrows) move between them, Escape closes. Asking to find again while it
 // is open puts the focus back into it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { settleDocument } from '../document-view/index';
 import { clearMatches, paintMatches, revealMatch } from './highlights';
 import { findRanges, matchCountLabel, stepMatch } from './find-text';
 import './find-bar.css';
@@ -35,6 +36,8 @@ export function FindBar({ request, root, onClose }: FindBarProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const search = () => {
       const el = rootRef.current();
+      // A large document may still be coming in: all of it is searched, as it will stay.
+      if (el && query) settleDocument();
       const found = el && query ? findRanges(el, query, MATCH_LIMIT) : [];
       setRanges(found);
       setCurrent((now) => (found.length === 0 ? -1 : Math.min(Math.max(now, 0), found.length - 1)));
