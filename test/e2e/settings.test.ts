@@ -134,6 +134,8 @@ describe.skipIf(reason !== undefined)(`onboarding and the settings window${reaso
     await files.getByRole('button', { name: 'Open a sample document' }).click();
     await page.getByRole('tab', { name: /Welcome to Orlavo\.md/ }).waitFor();
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    // The folder added in the guide is the side bar's workspace at once.
+    await page.getByRole('tree', { name: 'Workspace files' }).getByText('plans', { exact: true }).first().waitFor();
 
     expect(settingsFile()).toMatchObject({
       onboardingDone: true,
