@@ -106,7 +106,7 @@ try {
     const heading = el.querySelector('#b4')!.getBoundingClientRect();
     el.scrollTop += heading.top - el.getBoundingClientRect().top - 28;
   });
-  const paragraph = page.locator('.doc-content > p').filter({ hasText: 'The token service issues' });
+  const paragraph = page.locator('.doc-content p').filter({ hasText: 'The token service issues' });
   await paragraph.hover();
   await page.getByRole('button', { name: 'Listen from here' }).click();
   await page.getByTestId('reading-highlight').waitFor();
