@@ -1,5 +1,6 @@
 import type { TabStatus } from '../app/types';
 import { CheckIcon, DocumentIcon } from '../icons';
+import { LevelBars } from '../LevelBars';
 import { RING, ringArcPath } from './status';
 
 /** The small picture of a tab's narration state. */
@@ -16,11 +17,7 @@ export function TabStateIcon({ status, missing }: { status: TabStatus; missing?:
     case 'playing':
       return (
         <span className="tab-state is-playing">
-          <span className="tab-level">
-            <i />
-            <i />
-            <i />
-          </span>
+          <LevelBars className="tab-level" />
         </span>
       );
     case 'paused': {

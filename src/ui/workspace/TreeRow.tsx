@@ -1,6 +1,7 @@
 // One row of the workspace tree, and the file row the recent list shares with it.
 import type { MouseEvent } from 'react';
 import { ChevronIcon, DocumentIcon, FolderIcon, WorkspaceIcon } from '../icons';
+import { LevelBars } from '../LevelBars';
 import { MarkedText } from './MarkedText';
 import { rowIndent, type PanelRow } from './tree-rows';
 
@@ -16,11 +17,7 @@ export interface FileMarks {
 function FileMark({ path, marks }: { path: string; marks: FileMarks }) {
   if (path === marks.playingPath) {
     return (
-      <span className="ws-playing" role="img" aria-label="playing">
-        <i />
-        <i />
-        <i />
-      </span>
+      <LevelBars className="ws-playing" label="playing" />
     );
   }
   if (marks.openPaths.has(path)) return <span className="ws-open-dot" role="img" aria-label="open in a tab" />;
