@@ -70,7 +70,8 @@ const shownTime = async (page: Page) => {
   return m * 60 + s;
 };
 /** How full the progress bar is, in percent (finer than the shown time). */
-const progress = (page: Page) => page.locator('.player-progress-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width));
+/** The filled share of the bar, in percent: the fill slides in from the left. */
+const progress = (page: Page) => page.locator('.player-progress-fill').evaluate((el) => 100 + parseFloat((el as HTMLElement).style.transform.replace('translateX(', '')));
 const listenButton = (page: Page, name = 'Listen to this document') => page.getByRole('button', { name, exact: true });
 
 /**
@@ -295,6 +296,21 @@ describe.skipIf(reason !== undefined)(`narrating with the cloud voice${reason ? 
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await listenButton(page).waitFor();
     expect(await page.locator('[data-testid="reading-highlight"]').count()).toBe(0);
+  });
+
+  it('moves its level bars by script animations, which wake the page at no turn of their loop, and ends them with the narration', async () => {
+    const { page } = app;
+    const loops = () => page.evaluate(() => document.getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations === Infinity)
+      .map((a) => ({ css: a instanceof CSSAnimation, running: a.playState === 'running' })));
+    await listenButton(page).click();
+    await eventually(async () => (await toggleLabel(page)) === 'Pause', 10_000, 'playing');
+    // The tab's bars and the meter beside the block being read.
+    await eventually(async () => (await loops()).filter((a) => a.running).length >= 6, 5_000, 'the bars moving');
+    expect((await loops()).filter((a) => a.css)).toEqual([]);
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await listenButton(page).waitFor();
+    await eventually(async () => (await loops()).length === 0, 5_000, 'no loop left running');
   });
 });
 

@@ -200,7 +200,7 @@ describe('a paused tab', () => {
     });
     expect(ring.share).toBeCloseTo(0.04, 2);
     expect(ring.start).toEqual([7, 1.5]);
-    await expect(notes.locator('.tab-progress').evaluate((e) => (e as HTMLElement).style.width)).resolves.toBe('2%');
+    await expect(notes.locator('.tab-progress').evaluate((e) => (e as HTMLElement).style.transform)).resolves.toBe('scaleX(0.02)');
 
     await rightClick(notes);
     expect(await menu(page).getByRole('menuitem').first().getAttribute('aria-label')).toBe('Resume listening');

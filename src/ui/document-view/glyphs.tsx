@@ -1,4 +1,6 @@
 // Glyphs that only the document view's gutter uses.
+import { useRef } from 'react';
+import { barLoops, useLoopingChildren } from '../looping-motion';
 
 /** Brackets round a play mark: narrate this stretch and stop. */
 export function SectionOnlyIcon({ size = 16 }: { size?: number }) {
@@ -11,10 +13,18 @@ export function SectionOnlyIcon({ size = 16 }: { size?: number }) {
   );
 }
 
+const METER = barLoops(
+  { keyframes: [{ transform: 'scaleY(0.35)' }, { transform: 'scaleY(1)' }, { transform: 'scaleY(0.35)' }], durationMs: 900, easing: 'ease-in-out' },
+  [0, 300, 550],
+  [900, 750, 1050],
+);
+
 /** Three bars that rise and fall while the voice speaks. */
 export function LevelMeter() {
+  const bars = useRef<HTMLSpanElement>(null);
+  useLoopingChildren(bars, METER);
   return (
-    <span className="doc-level" aria-hidden="true">
+    <span ref={bars} className="doc-level" aria-hidden="true">
       <span />
       <span />
       <span />

@@ -101,9 +101,11 @@ function ProgressBar({ snapshot, controls }: Pick<NowReadingProps, 'snapshot' | 
       onKeyDown={onKeyDown}
     >
       <div className="player-progress-track">
-        <div className="player-progress-fill" style={{ width: `${percent}%` }} />
+        <div className="player-progress-fill" style={{ transform: `translateX(${percent - 100}%)` }} />
       </div>
-      <div className="player-progress-knob" style={{ left: `${percent}%` }} />
+      <div className="player-progress-rail" style={{ transform: `translateX(${percent}%)` }}>
+        <div className="player-progress-knob" />
+      </div>
     </div>
   );
 }

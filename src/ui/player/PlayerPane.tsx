@@ -1,11 +1,12 @@
 // The "Player" tab of the right-hand pane: the current engine's progress and its controls.
 // It keeps no state of its own and is redrawn from the active snapshot on every version.
-import type { MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { formatTime } from '../../narration/format-time';
 import type { EngineSnapshot, SkipKind } from '../../narration/types';
 import type { HostServices } from '../../shared/host-services';
 import type { Settings } from '../../shared/settings';
 import { CodeIcon, DiagramIcon, PauseIcon, PlayIcon, SkipIcon, TableIcon } from '../icons';
+import { barLoops, useLooping, useLoopingChildren, type Loop } from '../looping-motion';
 import { AllowanceBanner } from './AllowanceBanner';
 import { fireAndForget, useActiveSnapshot, type PlayerEngineSource } from './engine-source';
 import { NowReading } from './NowReading';
@@ -105,7 +106,7 @@ export function PlayerPane(props: PlayerPaneProps) {
 
       {snapshot.following && (
         <p className="player-following" role="status">
-          <span className="player-following-dot" aria-hidden="true" />
+          <FollowingDot />
           {FOLLOWING_CHANGES}
         </p>
       )}
@@ -150,14 +151,35 @@ export function PlayerPane(props: PlayerPaneProps) {
   );
 }
 
+const PULSE: Loop = { keyframes: [{ opacity: 1 }, { opacity: 0.35 }, { opacity: 1 }], durationMs: 1600, easing: 'var(--ease)' };
+
+function FollowingDot() {
+  const dot = useRef<HTMLSpanElement>(null);
+  useLooping(dot, PULSE);
+  return <span ref={dot} className="player-following-dot" aria-hidden="true" />;
+}
+
+const ALSO_LEVEL = barLoops(
+  { keyframes: [{ transform: 'scaleY(0.3)' }, { transform: 'scaleY(1)' }], durationMs: 900, easing: 'var(--ease)', alternate: true },
+  [0, 300, 600],
+);
+
+function AlsoLevel() {
+  const bars = useRef<HTMLSpanElement>(null);
+  useLoopingChildren(bars, ALSO_LEVEL);
+  return (
+    <span ref={bars} className="player-level" aria-hidden="true">
+      <i />
+      <i />
+      <i />
+    </span>
+  );
+}
+
 function AlsoStrip({ also, onPause, onGo }: { also: AlsoReading; onPause: () => void; onGo: () => void }) {
   return (
     <div className="player-also">
-      <span className="player-level" aria-hidden="true">
-        <i />
-        <i />
-        <i />
-      </span>
+      <AlsoLevel />
       <div className="player-also-text">
         <span className="player-also-line">{alsoLine(also.positionSec, also.totalSec)}</span>
         <span className="player-also-name" title={also.name}>

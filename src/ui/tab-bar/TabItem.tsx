@@ -76,7 +76,7 @@ export function TabItem(props: TabItemProps) {
       >
         <CloseIcon size={12} />
       </button>
-      {line !== null && <span className="tab-progress" style={{ width: `${line}%` }} />}
+      {line !== null && <span className="tab-progress" style={{ transform: `scaleX(${line / 100})` }} />}
     </div>
   );
 }
