@@ -102,7 +102,11 @@ export function DocumentView(props: DocumentViewProps) {
     // Busy until every block is in and coloured (assistive technology waits; so can tests).
     content.setAttribute('aria-busy', 'true');
     placing.current = true;
-    const colours = colourCode(highlightCode, () => content.removeAttribute('aria-busy'));
+    const colours = colourCode(highlightCode, () => {
+      content.removeAttribute('aria-busy');
+      // Nothing left to colour: scrolling no longer needs to look for code on screen.
+      if (colouring.current === colours) colouring.current = undefined;
+    });
     colouring.current = colours;
     const placed = placeHtml(content, withMetaLine(placement.html, placement.meta), placement.filePath, {
       prepare: decorateCallouts,

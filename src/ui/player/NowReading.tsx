@@ -4,6 +4,7 @@ import { formatTime } from '../../narration/format-time';
 import type { EngineSnapshot } from '../../narration/types';
 import { Back10Icon, Forward10Icon, PauseIcon, PlayIcon } from '../icons';
 import { fireAndForget, type EngineControls } from './engine-source';
+import { drawnPercent } from '../drawn-percent';
 import { barFraction, chipText, isLive, progressPercent, seekTarget, toggleFace, totalText } from './player-rules';
 
 export interface NowReadingProps {
@@ -71,7 +72,7 @@ export function NowReading({ snapshot, heading, controls }: NowReadingProps) {
 
 function ProgressBar({ snapshot, controls }: Pick<NowReadingProps, 'snapshot' | 'controls'>) {
   const { positionSec, totalSec } = snapshot;
-  const percent = progressPercent(positionSec, totalSec);
+  const percent = drawnPercent(progressPercent(positionSec, totalSec));
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();

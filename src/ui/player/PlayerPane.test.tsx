@@ -122,6 +122,21 @@ describe('PlayerPane while reading', () => {
     expect(screen.getByText('3:20')).toBeTruthy();
   });
 
+  it('leaves the page untouched by ticks that would move the bar by less than it can show', () => {
+    // Three hours: one 200 ms tick is 0.002 % of the bar.
+    const long = { ...PLAYING, positionSec: 3600.2, totalSec: 10_800 };
+    const { registry } = renderPane(long);
+    const fill = document.querySelector<HTMLElement>('.player-progress-fill')!;
+    const changes: MutationRecord[] = [];
+    const watching = new MutationObserver((records) => changes.push(...records));
+    watching.observe(fill.parentElement!.parentElement!, { attributes: true, subtree: true });
+    act(() => registry.set({ ...long, positionSec: 3600.4 }));
+    act(() => registry.set({ ...long, positionSec: 3600.6 }));
+    expect(watching.takeRecords().concat(changes).filter((r) => r.attributeName === 'style')).toEqual([]);
+    act(() => registry.set({ ...long, positionSec: 3660 }));
+    expect(fill.style.transform).toBe('translateX(-66.1%)');
+  });
+
   it('says so while it follows changes of the file', () => {
     const { registry } = renderPane({ ...PLAYING, following: true });
     expect(screen.getByText('Following changes')).toBeTruthy();

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import type { TabStatus } from '../app/types';
 import { CloseIcon } from '../icons';
+import { drawnPercent } from '../drawn-percent';
 import { progressLineWidth, tabStatusText, type TabBarTab } from './status';
 import { TabStateIcon } from './TabStateIcon';
 
@@ -76,7 +77,7 @@ export function TabItem(props: TabItemProps) {
       >
         <CloseIcon size={12} />
       </button>
-      {line !== null && <span className="tab-progress" style={{ transform: `scaleX(${line / 100})` }} />}
+      {line !== null && <span className="tab-progress" style={{ transform: `scaleX(${drawnPercent(line) / 100})` }} />}
     </div>
   );
 }
