@@ -8,11 +8,11 @@
 //   await expect(host.readAudio('/etc/passwd')).rejects.toThrow('Not an audio file from this app.');
 //   await app.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Dialogs } from '../../src/host/context';
 import { startHost, type HostHandle } from '../../src/host/app/start';
 import type { HostOptions } from '../../src/host/app/options';
@@ -20,6 +20,7 @@ import type { StartupHooks } from '../../src/host/app/service-modules';
 import { createHostClient, type HostTransport } from '../../src/shared/host-client';
 import type { HostServices } from '../../src/shared/host-services';
 import type { PlatformName } from '../../src/shared/records';
+import type { AppWindow } from '../../src/host/app/window';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const BIN = join(ROOT, 'bin', 'orlavo.js');
@@ -96,6 +97,69 @@ export function fakeDialogs(): FakeDialogs {
   };
 }
 
+/**
+ * Tests see the window through Playwright, attached from outside: the browser is asked for a
+ * debugging port (only in tests) and the driver connects to it, again for each new window.
+ */
+export const TEST_BROWSER_ARGS = '--remote-debugging-port=0';
+
+export class WindowDriver {
+  private connected: { window: AppWindow; browser: Browser; page: Page; port: string } | undefined;
+  private connecting: Promise<Page> | undefined;
+  private readonly watch: ReturnType<typeof setInterval>;
+
+  constructor(private readonly host: HostHandle) {
+    // A new window (after a lost page, or activation) gets its connection without being asked.
+    this.watch = setInterval(() => {
+      if (this.host.window && this.host.window !== this.connected?.window) void this.current().catch(() => {});
+    }, 100);
+    this.watch.unref();
+  }
+
+  /** The page of the window connected last: the one before, until a new window is connected. */
+  get page(): Page {
+    if (!this.host.window) throw new Error('Orlavo has no window open.');
+    if (!this.connected) throw new Error('The test has not reached the window yet.');
+    return this.connected.page;
+  }
+
+  /** The current window's page, connecting to it first when it is new. */
+  async current(): Promise<Page> {
+    const window = this.host.window;
+    if (!window) throw new Error('Orlavo has no window open.');
+    if (this.connected?.window === window) return this.connected.page;
+    this.connecting ??= this.connect(window).finally(() => { this.connecting = undefined; });
+    return this.connecting;
+  }
+
+  private async connect(window: AppWindow): Promise<Page> {
+    const previous = this.connected;
+    const portFile = join(this.host.dataFolder, 'browser-profile', 'DevToolsActivePort');
+    const browser = await eventually(async () => {
+      const port = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : '';
+      if (!port || port === previous?.port) return undefined;
+      // Same machine: chosen files keep their paths, as they do for a user.
+      const connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { isLocal: true }).catch(() => undefined);
+      return connected && { connected, port };
+    }, 20_000, 'the window’s debugging port');
+    const context = browser.connected.contexts()[0];
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // Dialogs are the Host's to answer: a listener keeps Playwright from answering them first.
+    for (const each of context.pages()) each.on('dialog', () => {});
+    context.on('page', (each) => each.on('dialog', () => {}));
+    // Attaching resets the page's media emulation: the window's own colour scheme goes back on.
+    await window.setColourScheme(window.colourScheme);
+    this.connected = { window, browser: browser.connected, page, port: browser.port };
+    await previous?.browser.close().catch(() => {});
+    return page;
+  }
+
+  async dispose(): Promise<void> {
+    clearInterval(this.watch);
+    await this.connected?.browser.close().catch(() => {});
+  }
+}
+
 export interface TestHostOptions {
   /** Command-line arguments; relative ones start from `cwd` (default: the world's root). */
   args?: string[];
@@ -116,8 +180,10 @@ export interface TestHostOptions {
 
 export interface TestHost extends TempWorld {
   host: HostHandle;
-  /** The window's page (the current one). */
+  /** The window's page (the current one, once the test has reached it). */
   readonly page: Page;
+  /** The current window's page, reached first when the window is new. */
+  currentPage(): Promise<Page>;
   dialogs: FakeDialogs;
   /** Addresses that reached the system's default handler. */
   opened: string[];
@@ -141,9 +207,13 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const dialogs = fakeDialogs();
   const opened: string[] = [];
   const revealed: string[] = [];
+  const env: NodeJS.ProcessEnv = { ...world.env, ...options.env };
+  env.ORLAVO_BROWSER_ARGS = [TEST_BROWSER_ARGS, env.ORLAVO_BROWSER_ARGS].filter(Boolean).join(' ');
+  // A port file left by an earlier browser on this data folder would lead to the wrong window.
+  rmSync(join(env.ORLAVO_USER_DATA!, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const host = await startHost({
     args: options.args ?? [],
-    env: { ...world.env, ...options.env },
+    env,
     cwd: options.cwd ?? world.root,
     platform: options.platform ?? 'linux',
     headless: true,
@@ -159,36 +229,39 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     throw error;
   });
   if (!host) throw new Error('Another Orlavo holds this data folder.');
+  const driver = new WindowDriver(host);
+  const current = () => driver.current();
 
   const app: TestHost = {
     ...world,
     host,
-    get page() { return host.page; },
+    get page() { return driver.page; },
+    currentPage: current,
     dialogs,
     opened,
     revealed,
-    client: () => createHostClient(pageTransport(() => host.page)),
-    recordEvents: () => recordEvents(host.page),
-    openedPaths: () => openedPaths(host.page),
-    waitForPaths: (count) => waitForPaths(host.page, count),
+    client: () => createHostClient(pageTransport(current)),
+    recordEvents: async () => recordEvents(await current()),
+    openedPaths: async () => openedPaths(await current()),
+    waitForPaths: async (count) => waitForPaths(await current(), count),
     async stop() {
       await host.quit();
+      await driver.dispose();
       if (!options.world) world.cleanup();
     },
   };
-  if (options.waitForView !== false) {
-    await waitForView(host.page).catch(async (error: unknown) => {
-      await app.stop();
-      throw error;
-    });
-  }
+  const ready = options.waitForView !== false ? current().then(waitForView) : current();
+  await ready.catch(async (error: unknown) => {
+    await app.stop();
+    throw error;
+  });
   return app;
 }
 
 /** Requests go through the page's own `orlavoHost`, exactly as the View's do. */
-export function pageTransport(page: () => Page): HostTransport {
+export function pageTransport(page: () => Page | Promise<Page>): HostTransport {
   return {
-    invoke: (name, args) => page().evaluate(([n, a]) => globalThis.orlavoHost!.invoke(n, a), [name, args] as const),
+    invoke: async (name, args) => (await page()).evaluate(([n, a]) => globalThis.orlavoHost!.invoke(n, a), [name, args] as const),
     subscribe: () => { throw new Error('Use recordEvents() to watch events from a test.'); },
     pathForFile: () => Promise.reject(new Error('Files live in the page: call orlavoHost.pathForFile there.')),
   };

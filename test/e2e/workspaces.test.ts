@@ -81,7 +81,7 @@ beforeAll(async () => {
   mkdirSync(world.data, { recursive: true });
   writeFileSync(join(world.data, 'settings.json'), JSON.stringify({ onboardingDone: true, voiceEngine: 'system', workspaces: [world.path('docs')] }, null, 2));
   app = await startTestHost({ world });
-  page = app.host.page;
+  page = app.page;
   await page.addInitScript(SPEECH_STAND_IN);
   await page.reload();
   await waitForView(page);

@@ -9,7 +9,7 @@ import type { PlatformName } from '../../shared/records';
 import type { EventName, HostEvents } from '../../shared/host-services';
 import { ServiceRegistry } from '../services';
 import { writeClipboardWithTool } from '../platform/clipboard';
-import { launchWindow, type LaunchedWindow, type LaunchOptions } from '../platform/launch';
+import { launchBrowser, type LaunchedBrowser, type LaunchOptions } from '../platform/launch';
 import type { Revealer } from '../platform/open-external';
 import type { SecondLaunch } from '../platform/single-instance';
 import type { ExternalLinkOpener } from './external-links';
@@ -74,7 +74,7 @@ export class Lifecycle implements HostRuntime {
 
   private current: AppWindow | undefined;
   private opening: Promise<AppWindow> | undefined;
-  private prelaunched: Promise<LaunchedWindow> | undefined;
+  private prelaunched: Promise<LaunchedBrowser> | undefined;
   private scheme: ColourScheme = null;
   private browser = '';
   /** Failures before the crash-report service runs, handed to it once it does. */
@@ -113,8 +113,7 @@ export class Lifecycle implements HostRuntime {
   }
 
   async copyText(text: string): Promise<void> {
-    const page = this.current?.page;
-    if (page && (await copyThroughPage(page, text))) return;
+    if (await this.current?.copyText(text)) return;
     await (this.setup.clipboard ?? ((t) => writeClipboardWithTool(t, this.platform, this.env)))(text);
   }
 
@@ -174,12 +173,12 @@ export class Lifecycle implements HostRuntime {
   }
 
   /**
-   * Starts the browser for the first window while the rest of start-up goes on: the driver's
-   * loading and the browser's own start are most of the time to a first window.
+   * Starts the browser for the first window while the rest of start-up goes on: the browser's
+   * own start is most of the time to a first window.
    */
   prelaunch(): void {
     if (this.prelaunched || this.current || this.opening) return;
-    this.prelaunched = launchWindow({ ...this.setup.launch, ...WINDOW_SIZE });
+    this.prelaunched = launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE });
     // A failure is reported by the window that takes it up.
     this.prelaunched.catch(() => {});
   }
@@ -191,7 +190,9 @@ export class Lifecycle implements HostRuntime {
       let created: AppWindow | undefined;
       const launched = this.prelaunched;
       this.prelaunched = undefined;
-      this.opening = AppWindow.open({
+      // A browser still ending holds the profile a new one needs.
+      const profileFree = launched ? Promise.resolve() : bounded(() => Promise.all(this.endings), undefined, 5000);
+      this.opening = profileFree.then(() => AppWindow.open({
         launch: this.setup.launch,
         viewUrl: pageUrl ?? pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
         registry: this.registry,
@@ -201,7 +202,7 @@ export class Lifecycle implements HostRuntime {
         onDocument: () => this.opens.viewGone(),
         onBrowserCommand: (command) => this.events.send('menuCommand', command),
         onRendererGone: (reason) => this.rendererGone(created, reason),
-      }, launched).then((window) => {
+      }, launched)).then((window) => {
         created = window;
         this.current = window;
         this.browser = window.browserVersion || this.browser;
@@ -262,7 +263,7 @@ export class Lifecycle implements HostRuntime {
       // A browser started ahead for a window that never came.
       const launched = this.prelaunched;
       this.prelaunched = undefined;
-      if (launched) await bounded(async () => { await (await launched.catch(() => undefined))?.context.close(); });
+      if (launched) await bounded(async () => { await (await launched.catch(() => undefined))?.close(); }, undefined, 5000);
       let window = this.current;
       if (!window && this.opening) {
         const opening = this.opening.catch(() => undefined);
@@ -279,32 +280,5 @@ export class Lifecycle implements HostRuntime {
       this.markExited();
     })();
     return this.quitting;
-  }
-}
-
-/** The page can write the clipboard with the user-gesture rights the DevTools protocol grants. */
-async function copyThroughPage(page: import('playwright-core').Page, text: string): Promise<boolean> {
-  try {
-    return await page.evaluate(async (value) => {
-      try {
-        await navigator.clipboard.writeText(value);
-        return true;
-      } catch {
-        // Without focus the asynchronous clipboard refuses; the older command still works.
-        const active = document.activeElement as HTMLElement | null;
-        const area = document.createElement('textarea');
-        area.value = value;
-        area.style.position = 'fixed';
-        area.style.opacity = '0';
-        document.body.append(area);
-        area.select();
-        const done = document.execCommand('copy');
-        area.remove();
-        active?.focus?.();
-        return done;
-      }
-    }, text);
-  } catch {
-    return false;
   }
 }

@@ -1,7 +1,6 @@
 // The Host's start-up sequence. Each numbered step below is where that part of the program
 // joins; the parts that come later plug in through service-modules.ts.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { EventSink } from '../context';
 import type { ServiceRegistry } from '../services';
 import { dataFolder } from '../data-folder';
@@ -32,8 +31,6 @@ export interface HostHandle {
   readonly socketPath: string;
   /** The current window, or undefined while there is none. */
   readonly window: AppWindow | undefined;
-  /** The Playwright page of the current window (for tests); throws when there is none. */
-  readonly page: Page;
   /** What a later copy started with these arguments would cause. */
   secondLaunch(launch: SecondLaunch): Promise<void>;
   /** Creates a window when there is none (what activating the program does). */
@@ -195,11 +192,6 @@ function handleFor(host: Lifecycle, folder: string, socketPath: string): HostHan
     dataFolder: folder,
     socketPath,
     get window() { return host.window; },
-    get page() {
-      const window = host.window;
-      if (!window) throw new Error('Orlavo has no window open.');
-      return window.page;
-    },
     secondLaunch: (launch) => host.secondLaunch(launch),
     activate: async () => { await host.openWindow(); },
     quit: () => host.quit(),

@@ -1,11 +1,13 @@
 // The one window: a browser app window showing the View, with the window's rules for
 // navigation, popups, size and appearance.
-import type { BrowserContext, CDPSession, Dialog, Page, Route } from 'playwright-core';
 import type { MenuCommand } from '../../shared/records';
+import { DisposableStore } from '../../shared/lifecycle';
 import { WindowBridge } from '../bridge/window-bridge';
 import { browserPageCommand } from '../menu/browser-pages';
 import { WindowActions } from '../menu/window-actions';
-import { killBrowser, launchWindow, type LaunchedWindow, type LaunchOptions } from '../platform/launch';
+import type { DevToolsSession } from '../platform/devtools-client';
+import type { TargetInfo } from '../platform/devtools-protocol';
+import { launchBrowser, type LaunchedBrowser, type LaunchOptions } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenTarget } from './opens';
@@ -15,8 +17,8 @@ export const WINDOW_SIZE = { width: 1440, height: 900 };
 export const MIN_WINDOW_SIZE = { width: 980, height: 600 };
 /** How long after a navigation begins the page's question before leaving belongs to it. */
 const NAVIGATION_QUESTION_MS = 2000;
-/** How long a browser may take to close when asked before it is ended. */
-export const BROWSER_CLOSE_MS = 3000;
+/** How long a page the browser opened may stay blank before it counts as a new blank page. */
+const NEW_PAGE_ADDRESS_MS = 300;
 
 export interface WindowOptions {
   launch: Omit<LaunchOptions, 'width' | 'height'>;
@@ -37,95 +39,111 @@ export interface WindowOptions {
 export class AppWindow implements OpenTarget {
   private closing = false;
   private closedCalled = false;
-  /** The browser's product and version, as the driver reports it. */
-  browserVersion = '';
+  /** The browser's product and version, as it reports them. */
+  readonly browserVersion: string;
   /** A navigation of the page has begun: its question before leaving is answered yes. */
   private navigating: ReturnType<typeof setTimeout> | undefined;
   private mainFrame = '';
-
-  private constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-    private readonly cdp: CDPSession,
-    private readonly options: WindowOptions,
-    private readonly pid: number | undefined,
-    private bridge?: WindowBridge,
-  ) {
-    this.actions = new WindowActions(page, cdp);
-  }
-
+  private scheme: ColourScheme = null;
+  private bridge?: WindowBridge;
+  private readonly store = new DisposableStore();
   /** What the menu's window roles do to this window. */
   readonly actions: WindowActions;
 
+  private constructor(
+    private readonly browser: LaunchedBrowser,
+    private readonly targetId: string,
+    private readonly page: DevToolsSession,
+    private readonly options: WindowOptions,
+  ) {
+    this.actions = new WindowActions(page);
+    this.browserVersion = browser.product.replace('/', ' ');
+  }
+
   /** `launched`: the browser, when it was started ahead with these launch options. */
-  static async open(options: WindowOptions, launched?: Promise<LaunchedWindow>): Promise<AppWindow> {
-    const { context, page, pid } = await (launched ?? launchWindow({ ...options.launch, ...WINDOW_SIZE }));
+  static async open(options: WindowOptions, launched?: Promise<LaunchedBrowser>): Promise<AppWindow> {
+    const browser = await (launched ?? launchBrowser({ ...options.launch, ...WINDOW_SIZE }));
     try {
-      const cdp = await context.newCDPSession(page);
-      const window = new AppWindow(context, page, cdp, options, pid);
+      const target = await appPage(browser.connection.browser);
+      const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+      const window = new AppWindow(browser, target.targetId, browser.connection.session(sessionId), options);
       await window.setUp();
       return window;
     } catch (error) {
-      await context.close().catch(() => {});
+      await browser.close();
       throw error;
     }
   }
 
   private async setUp(): Promise<void> {
-    const { context, page, options } = this;
-    context.on('page', (popup) => void this.refusePopup(popup));
-    await context.route(/^https?:/i, (route) => this.routeWeb(route));
-    page.on('close', () => this.closed());
-    context.on('close', () => this.closed());
-    page.on('crash', () => options.onRendererGone('crashed'));
-    page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    const { page, options, store } = this;
+    const root = this.browser.connection.browser;
+    store.add(root.on('Target.targetCreated', ({ targetInfo }) => void this.refusePage(targetInfo)));
+    store.add(root.on('Target.targetDestroyed', ({ targetId }) => { if (targetId === this.targetId) this.closed(); }));
+    store.add(root.on('Target.targetCrashed', ({ targetId, status }) => { if (targetId === this.targetId) options.onRendererGone(status); }));
+    store.add(page.onDetach(() => this.closed()));
+    store.add(page.on('Page.javascriptDialogOpening', ({ type }) => void this.answerDialog(type)));
+    store.add(page.on('Fetch.requestPaused', (request) => void this.routeWeb(request)));
     // A reload or a navigation announces itself before the page is asked; a close does not.
-    await this.cdp.send('Page.enable');
-    this.mainFrame = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    this.cdp.on('Page.frameNavigated', ({ frame }) => {
+    store.add(page.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       // Arrived: whatever question comes next is not this navigation's.
       this.mainFrame = frame.id;
       clearTimeout(this.navigating);
       this.navigating = undefined;
-    });
-    this.cdp.on('Page.frameStartedNavigating', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); });
-    this.cdp.on('Page.frameRequestedNavigation', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); });
-    this.bridge = await WindowBridge.install(context, page, this.cdp, options.registry, {
+    }));
+    store.add(page.on('Page.frameStartedNavigating', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); }));
+    store.add(page.on('Page.frameRequestedNavigation', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); }));
+    await Promise.all([page.send('Page.enable'), page.send('Runtime.enable')]);
+    this.mainFrame = (await page.send('Page.getFrameTree')).frameTree.frame.id;
+    this.bridge = await WindowBridge.install(page, options.registry, {
       onDocument: () => options.onDocument(),
       onResized: () => void this.keepMinimumSize(),
     }, options.viewUrl);
-    await this.setColourScheme(options.colourScheme);
-    this.browserVersion = await this.readBrowserVersion();
-    await page.goto(options.viewUrl);
+    await Promise.all([
+      page.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*' }, { urlPattern: 'https://*' }] }),
+      this.setColourScheme(options.colourScheme),
+    ]);
+    const { errorText } = await page.send('Page.navigate', { url: options.viewUrl });
+    if (errorText) throw new Error(`The window could not show ${options.viewUrl}: ${errorText}`);
   }
 
   /** Web navigations never happen in the window: the address goes to the opener instead. */
-  private async routeWeb(route: Route): Promise<void> {
-    const request = route.request();
-    let frame;
-    try {
-      frame = request.frame();
-    } catch {
-      return route.continue();
-    }
+  private async routeWeb(request: { requestId: string; request: { url: string }; frameId: string; resourceType: string }): Promise<void> {
+    const { requestId } = request;
     // Images of a shown document may come from https; everything else the page asks for
     // is refused by its content policy before it gets here.
-    if (!request.isNavigationRequest()) return route.continue();
-    const page = frame.page();
-    if (frame === page.mainFrame()) this.options.openExternal(request.url());
+    if (request.resourceType !== 'Document') {
+      await this.page.send('Fetch.continueRequest', { requestId }).catch(() => {});
+      return;
+    }
+    if (request.frameId === this.mainFrame) this.options.openExternal(request.request.url);
     // "No content" leaves the document where it is, with no error page.
-    await route.fulfill({ status: 204 }).catch(() => {});
-    if (page !== this.page) await page.close().catch(() => {});
+    await this.page.send('Fetch.fulfillRequest', { requestId, responseCode: 204 }).catch(() => {});
   }
 
-  private async refusePopup(popup: Page): Promise<void> {
-    if (popup === this.page) return;
-    const address = popup.url();
-    await popup.close().catch(() => {});
+  /** A page of the browser's own (its new-tab or new-window key, a closed window back) is closed at once. */
+  private async refusePage(info: TargetInfo): Promise<void> {
+    if (info.type !== 'page' || info.targetId === this.targetId) return;
+    const address = await this.addressOf(info);
+    await this.browser.connection.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
     const command = browserPageCommand(address, this.options.viewUrl);
     if (command) this.options.onBrowserCommand(command);
     else if (!/^https?:/i.test(address)) this.options.openExternal(address);
+  }
+
+  /** A new page's address, once it has one: it may begin blank on its way elsewhere. */
+  private async addressOf(info: TargetInfo): Promise<string> {
+    if (info.url && info.url !== 'about:blank') return info.url;
+    const root = this.browser.connection.browser;
+    const changed = root.once('Target.targetInfoChanged', ({ targetInfo }) =>
+      targetInfo.targetId === info.targetId && targetInfo.url !== '' && targetInfo.url !== 'about:blank');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const blank = new Promise<undefined>((resolve) => { timer = setTimeout(() => resolve(undefined), NEW_PAGE_ADDRESS_MS); });
+    const later = await Promise.race([changed.done, blank]);
+    clearTimeout(timer);
+    changed.dispose();
+    return later?.targetInfo.url ?? info.url;
   }
 
   private navigationStarted(): void {
@@ -138,28 +156,19 @@ export class AppWindow implements OpenTarget {
    * itself (closing the window) only reaches this dialog: the window stays and one tab closes.
    * A reload goes ahead; closing for real goes through the Host, which skips the question.
    */
-  private async answerDialog(dialog: Dialog): Promise<void> {
-    const leaving = dialog.type() === 'beforeunload';
-    if (leaving && this.navigating) {
+  private async answerDialog(type: string): Promise<void> {
+    const leaving = type === 'beforeunload';
+    const accept = leaving && this.navigating !== undefined;
+    if (accept) {
       clearTimeout(this.navigating);
       this.navigating = undefined;
-      return dialog.accept().catch(() => {});
     }
-    await dialog.dismiss().catch(() => {});
-    if (leaving && !this.closing) this.options.onBrowserCommand('close-tab');
-  }
-
-  private async readBrowserVersion(): Promise<string> {
-    try {
-      const { product } = await this.cdp.send('Browser.getVersion');
-      return product.replace('/', ' ');
-    } catch {
-      return '';
-    }
+    await this.page.send('Page.handleJavaScriptDialog', { accept }).catch(() => {});
+    if (leaving && !accept && !this.closing) this.options.onBrowserCommand('close-tab');
   }
 
   private async windowInfo() {
-    return this.cdp.send('Browser.getWindowForTarget');
+    return this.page.send('Browser.getWindowForTarget');
   }
 
   private async keepMinimumSize(): Promise<void> {
@@ -169,7 +178,7 @@ export class AppWindow implements OpenTarget {
       const width = Math.max(bounds.width ?? 0, MIN_WINDOW_SIZE.width);
       const height = Math.max(bounds.height ?? 0, MIN_WINDOW_SIZE.height);
       if (width !== bounds.width || height !== bounds.height) {
-        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        await this.page.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
       }
     } catch { /* the window is going */ }
   }
@@ -187,14 +196,33 @@ export class AppWindow implements OpenTarget {
     try {
       const { windowId, bounds } = await this.windowInfo();
       if (bounds.windowState === 'minimized') {
-        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await this.page.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
-      await this.page.bringToFront();
+      await this.page.send('Page.bringToFront');
     } catch { /* the window is going */ }
   }
 
+  get colourScheme(): ColourScheme {
+    return this.scheme;
+  }
+
   async setColourScheme(scheme: ColourScheme): Promise<void> {
-    await this.page.emulateMedia({ colorScheme: scheme }).catch(() => {});
+    this.scheme = scheme;
+    // An empty value takes the override away: the system's own scheme applies.
+    await this.page.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme ?? '' }] }).catch(() => {});
+  }
+
+  /** Writes the clipboard from the page, with the user-gesture rights the DevTools protocol grants. */
+  async copyText(text: string): Promise<boolean> {
+    try {
+      const { result } = await this.page.send('Runtime.evaluate', {
+        expression: `(${copyInPage.toString()})(${JSON.stringify(text)})`,
+        awaitPromise: true, returnByValue: true, userGesture: true,
+      });
+      return result.value === true;
+    } catch {
+      return false;
+    }
   }
 
   get isClosed(): boolean {
@@ -203,25 +231,14 @@ export class AppWindow implements OpenTarget {
 
   /** Closes the window as its close button would: the quitting rules follow. */
   closeByUser(): void {
-    void this.page.close().catch(() => this.closed());
+    void this.browser.connection.browser.send('Target.closeTarget', { targetId: this.targetId }).catch(() => this.closed());
   }
 
-  /**
-   * Ends the browser behind the window. A browser that does not close when asked (hung, or
-   * stopped) would hold quitting up for ever: after a short wait it is ended outright.
-   */
+  /** Ends the browser behind the window, within the close bounds of the launch. */
   async dispose(): Promise<void> {
     this.closing = true;
     this.bridge?.close();
-    const closed = this.context.close().then(() => true, () => true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), BROWSER_CLOSE_MS); });
-    const inTime = await Promise.race([closed, late]);
-    clearTimeout(timer);
-    if (!inTime && this.pid !== undefined) {
-      killBrowser(this.pid);
-      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 1000))]);
-    }
+    await this.browser.close();
     this.closed();
   }
 
@@ -232,7 +249,41 @@ export class AppWindow implements OpenTarget {
   private closed(): void {
     if (this.closedCalled) return;
     this.closedCalled = true;
+    clearTimeout(this.navigating);
     this.bridge?.close();
+    this.store.dispose();
     this.options.onClosed();
+  }
+}
+
+/** The app window's page: the first page target the browser reports. */
+async function appPage(root: DevToolsSession): Promise<TargetInfo> {
+  const first = root.once('Target.targetCreated', ({ targetInfo }) => targetInfo.type === 'page');
+  try {
+    await root.send('Target.setDiscoverTargets', { discover: true });
+    const gone = new Promise<never>((_, reject) => root.onDetach(() => reject(new Error('The browser closed before its window opened.'))));
+    return (await Promise.race([first.done, gone])).targetInfo;
+  } finally {
+    first.dispose();
+  }
+}
+
+/** Runs in the page: the asynchronous clipboard, or the older command when the page has no focus. */
+async function copyInPage(value: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(value);
+    return true;
+  } catch {
+    const active = document.activeElement as HTMLElement | null;
+    const area = document.createElement('textarea');
+    area.value = value;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.append(area);
+    area.select();
+    const done = document.execCommand('copy');
+    area.remove();
+    active?.focus?.();
+    return done;
   }
 }

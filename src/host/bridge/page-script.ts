@@ -6,6 +6,16 @@
 export const BINDING = '__orlavoBridge';
 export const FILES_GLOBAL = '__orlavoFiles';
 export const DISPATCH_GLOBAL = '__orlavoDispatch';
+export const REPLY_GLOBAL = '__orlavoReply';
+
+/**
+ * What crosses the binding, as JSON text: a message, and the number of the call when the page
+ * waits for an answer (which the Host hands to the reply function in the same document).
+ */
+export interface BindingCall {
+  call?: number;
+  message: PageMessage;
+}
 
 /** Messages the page sends through the binding. */
 export type PageMessage =
@@ -14,11 +24,27 @@ export type PageMessage =
   | { kind: 'document' }
   | { kind: 'resized' };
 
-function installPageBridge(binding: string, filesName: string, dispatchName: string): void {
+function installPageBridge(binding: string, filesName: string, dispatchName: string, replyName: string): void {
   const g = globalThis as unknown as Record<string, unknown> & Window;
-  const call = g[binding] as ((message: unknown) => Promise<unknown>) | undefined;
-  if (typeof call !== 'function' || g.orlavoHost) return;
+  const send = g[binding] as ((text: string) => void) | undefined;
+  if (typeof send !== 'function' || g.orlavoHost) return;
   try { delete g[binding]; } catch { /* not deletable: still only reaches the registry */ }
+
+  const waiting = new Map<number, (value: unknown) => void>();
+  let lastCall = 0;
+  Object.defineProperty(g, replyName, {
+    value: (id: number, value: unknown) => {
+      const settle = waiting.get(id);
+      waiting.delete(id);
+      settle?.(value);
+    },
+  });
+  const call = (message: unknown): Promise<unknown> => new Promise((resolve) => {
+    const id = ++lastCall;
+    waiting.set(id, resolve);
+    send(JSON.stringify({ call: id, message }));
+  });
+  const post = (message: unknown): void => send(JSON.stringify({ message }));
 
   const listeners = new Set<(event: string, payload: unknown) => void>();
   const files = new Map<number, File>();
@@ -35,7 +61,12 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
   });
 
   const host = Object.freeze({
-    invoke: (name: string, args: unknown[]) => call({ kind: 'request', name, args }),
+    invoke: (name: string, args: unknown[]) => {
+      // JSON has no undefined: an absent trailing argument must not arrive as null.
+      const list = Array.isArray(args) ? args.slice() : args;
+      while (Array.isArray(list) && list.length && list[list.length - 1] === undefined) list.pop();
+      return call({ kind: 'request', name, args: list });
+    },
     subscribe: (listener: (event: string, payload: unknown) => void) => {
       listeners.add(listener);
       return () => { listeners.delete(listener); };
@@ -86,11 +117,11 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
   addEventListener('resize', () => {
     clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => { void call({ kind: 'resized' }); }, 150);
+    resizeTimer = setTimeout(() => post({ kind: 'resized' }), 150);
   });
 
-  void call({ kind: 'document' });
+  post({ kind: 'document' });
 }
 
 export const PAGE_SCRIPT =
-  `(${installPageBridge.toString()})(${JSON.stringify(BINDING)}, ${JSON.stringify(FILES_GLOBAL)}, ${JSON.stringify(DISPATCH_GLOBAL)});`;
+  `(${installPageBridge.toString()})(${[BINDING, FILES_GLOBAL, DISPATCH_GLOBAL, REPLY_GLOBAL].map((name) => JSON.stringify(name)).join(', ')});`;

@@ -1,11 +1,11 @@
-// The Host's end of the bridge for one window: requests arrive through one exposed binding
-// and go to the registry; events leave by evaluating the page's dispatcher, in order.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+// The Host's end of the bridge for one window: requests arrive through one binding and go to
+// the registry, each answered in the document that asked; events leave by evaluating the
+// page's dispatcher, in order.
 import type { ServiceRegistry } from '../services';
 import type { WireResult } from '../../shared/host-client';
-import { BINDING, DISPATCH_GLOBAL, FILES_GLOBAL, PAGE_SCRIPT, type PageMessage } from './page-script';
-
-type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
+import { DisposableStore } from '../../shared/lifecycle';
+import type { DevToolsSession } from '../platform/devtools-client';
+import { BINDING, DISPATCH_GLOBAL, FILES_GLOBAL, PAGE_SCRIPT, REPLY_GLOBAL, type BindingCall, type PageMessage } from './page-script';
 
 export interface BridgeHooks {
   /** A new document began in the window: whatever View was there is gone. */
@@ -25,29 +25,65 @@ export async function settle(work: () => unknown): Promise<WireResult> {
   }
 }
 
+/** Which frame each of the page's script worlds belongs to, and where each frame is. */
+class FrameMap {
+  mainFrame = '';
+  mainUrl = '';
+  private readonly contexts = new Map<number, { frameId: string; isDefault: boolean }>();
+
+  constructor(page: DevToolsSession, store: DisposableStore) {
+    store.add(page.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.mainFrame = frame.id;
+      this.mainUrl = frame.url + (frame.urlFragment ?? '');
+    }));
+    store.add(page.on('Page.navigatedWithinDocument', ({ frameId, url }) => { if (frameId === this.mainFrame) this.mainUrl = url; }));
+    store.add(page.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = context.auxData?.frameId;
+      if (frameId) this.contexts.set(context.id, { frameId, isDefault: context.auxData?.isDefault === true });
+    }));
+    store.add(page.on('Runtime.executionContextDestroyed', ({ executionContextId }) => { this.contexts.delete(executionContextId); }));
+    store.add(page.on('Runtime.executionContextsCleared', () => { this.contexts.clear(); }));
+  }
+
+  /** Whether a script world is the page's own in the window's top document. */
+  isTopDocument(contextId: number): boolean {
+    const context = this.contexts.get(contextId);
+    return context !== undefined && context.isDefault && context.frameId === this.mainFrame;
+  }
+}
+
 export class WindowBridge {
   private queue: Array<[string, unknown]> = [];
   private flushing = false;
   private closed = false;
+  private readonly store = new DisposableStore();
+  private readonly frames: FrameMap;
 
   private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
+    private readonly page: DevToolsSession,
     private readonly registry: ServiceRegistry,
     private readonly hooks: BridgeHooks,
     private readonly viewUrl: string,
-  ) {}
+  ) {
+    this.frames = new FrameMap(page, this.store);
+    this.store.add(page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === BINDING) void this.receive(executionContextId, payload);
+    }));
+  }
 
   /**
    * Installs the binding and the page script; documents loaded afterwards get `orlavoHost`,
-   * but only the View's own page at `viewUrl` is answered.
+   * but only the View's own page at `viewUrl` is answered. Needs Page and Runtime enabled.
    */
-  static async install(
-    context: BrowserContext, page: Page, cdp: CDPSession, registry: ServiceRegistry, hooks: BridgeHooks, viewUrl: string,
-  ): Promise<WindowBridge> {
-    const bridge = new WindowBridge(page, cdp, registry, hooks, documentAddress(viewUrl));
-    await context.exposeBinding(BINDING, (source, message) => bridge.receive(source, message));
-    await context.addInitScript({ content: PAGE_SCRIPT });
+  static async install(page: DevToolsSession, registry: ServiceRegistry, hooks: BridgeHooks, viewUrl: string): Promise<WindowBridge> {
+    const bridge = new WindowBridge(page, registry, hooks, documentAddress(viewUrl));
+    const { frameTree } = await page.send('Page.getFrameTree');
+    bridge.frames.mainFrame ||= frameTree.frame.id;
+    await Promise.all([
+      page.send('Runtime.addBinding', { name: BINDING }),
+      page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
+    ]);
     return bridge;
   }
 
@@ -56,23 +92,34 @@ export class WindowBridge {
    * View's page. Any other document the window may come to show (a file a link led to, a
    * frame) runs our page script too, but must not reach the Host through it.
    */
-  private fromView(source: BindingSource): boolean {
-    return source.page === this.page && source.frame === this.page.mainFrame() && documentAddress(source.frame.url()) === this.viewUrl;
+  private fromView(contextId: number): boolean {
+    return this.frames.isTopDocument(contextId) && documentAddress(this.frames.mainUrl) === this.viewUrl;
   }
 
-  private receive(source: BindingSource, message: unknown): Promise<unknown> | undefined {
-    const m = (message ?? {}) as PageMessage;
+  private async receive(contextId: number, payload: string): Promise<void> {
+    let parsed: BindingCall;
+    try {
+      parsed = JSON.parse(payload) as BindingCall;
+    } catch {
+      return;
+    }
+    const m = (parsed?.message ?? {}) as PageMessage;
+    const answer = await this.answer(contextId, m);
+    if (typeof parsed.call === 'number' && !this.closed) await this.reply(contextId, parsed.call, answer);
+  }
+
+  private answer(contextId: number, m: PageMessage): Promise<unknown> | undefined {
     // Whatever document began, the View that was there is gone.
-    if (m.kind === 'document' && source.page === this.page && source.frame === this.page.mainFrame()) {
+    if (m.kind === 'document' && this.frames.isTopDocument(contextId)) {
       this.hooks.onDocument();
       return undefined;
     }
-    if (!this.fromView(source)) return Promise.resolve({ ok: false, message: 'This page cannot reach Orlavo.' });
+    if (!this.fromView(contextId)) return Promise.resolve({ ok: false, message: 'This page cannot reach Orlavo.' });
     switch (m.kind) {
       case 'request':
         return settle(() => this.registry.dispatch(m.name, m.args));
       case 'pathForFile':
-        return this.pathForFile(m.id);
+        return this.pathForFile(contextId, m.id);
       case 'resized':
         this.hooks.onResized();
         return undefined;
@@ -81,17 +128,26 @@ export class WindowBridge {
     }
   }
 
+  /** Hands an answer to the document that asked; one that has gone meanwhile gets nothing. */
+  private async reply(contextId: number, call: number, value: unknown): Promise<void> {
+    await this.page.send('Runtime.callFunctionOn', {
+      functionDeclaration: `(id, value) => globalThis[${JSON.stringify(REPLY_GLOBAL)}](id, value)`,
+      executionContextId: contextId,
+      arguments: [{ value: call }, { value }],
+    }).catch(() => {});
+  }
+
   /** The path of a File the page keeps for us, asked of the DevTools protocol; "" when it has none. */
-  private async pathForFile(id: unknown): Promise<string> {
+  private async pathForFile(contextId: number, id: unknown): Promise<string> {
     if (typeof id !== 'number') return '';
     try {
-      const { result } = await this.cdp.send('Runtime.evaluate', { expression: `globalThis.${FILES_GLOBAL}.get(${id})` });
+      const { result } = await this.page.send('Runtime.evaluate', { expression: `globalThis.${FILES_GLOBAL}.get(${id})`, contextId });
       if (!result.objectId) return '';
       try {
-        const { path } = await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId });
+        const { path } = await this.page.send('DOM.getFileInfo', { objectId: result.objectId });
         return path ?? '';
       } finally {
-        await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+        await this.page.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
       }
     } catch {
       return '';
@@ -109,14 +165,10 @@ export class WindowBridge {
     this.flushing = true;
     while (this.queue.length && !this.closed) {
       const batch = this.queue.splice(0);
-      try {
-        await this.page.evaluate(
-          ([name, events]) => (globalThis as unknown as Record<string, (b: unknown) => void>)[name]?.(events),
-          [DISPATCH_GLOBAL, batch] as const,
-        );
-      } catch {
-        // The document is going or gone: those events had no View to reach.
-      }
+      // JSON is a valid script expression; the top document's own world evaluates it.
+      const expression = `globalThis[${JSON.stringify(DISPATCH_GLOBAL)}]?.(${JSON.stringify(batch)})`;
+      // A document going or gone: those events had no View to reach.
+      await this.page.send('Runtime.evaluate', { expression }).catch(() => {});
     }
     this.flushing = false;
   }
@@ -124,6 +176,7 @@ export class WindowBridge {
   close(): void {
     this.closed = true;
     this.queue = [];
+    this.store.dispose();
   }
 }
 

@@ -1,15 +1,14 @@
 // The menu's roles carried out on one window through the DevTools protocol: editing commands
 // where the page's focus is, reload, zoom, and the window's states.
-import type { CDPSession, Page } from 'playwright-core';
+import type { DevToolsSession } from '../platform/devtools-client';
+import type { WindowState } from '../platform/devtools-protocol';
 import type { MenuWindow } from './menu-actions';
 import { nextZoom } from './zoom';
-
-type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export class WindowActions implements MenuWindow {
   private zoomFactor = 1;
 
-  constructor(private readonly page: Page, private readonly cdp: CDPSession) {}
+  constructor(private readonly cdp: DevToolsSession) {}
 
   async editCommand(name: string): Promise<void> {
     // A key event without a key carries the command, so no listener of the page takes it for a shortcut.
@@ -18,7 +17,7 @@ export class WindowActions implements MenuWindow {
   }
 
   async reload(): Promise<void> {
-    await this.page.reload().catch(() => {});
+    await this.cdp.send('Page.reload').catch(() => {});
   }
 
   /**

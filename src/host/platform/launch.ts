@@ -1,6 +1,10 @@
-// Starts the browser as the program's window: app mode, its own profile, driven over a pipe.
-import type { BrowserContext, Page } from 'playwright-core';
+// Starts the browser as the program's window: app mode, its own profile, driven over the
+// debugging pipe (fds 3 and 4). No port is opened.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import type { PlatformName } from '../../shared/records';
+import { DevToolsConnection } from './devtools-client';
+import { PipeTransport } from './devtools-pipe';
 import { splitShellWords } from './shell-words';
 
 export interface LaunchOptions {
@@ -15,77 +19,146 @@ export interface LaunchOptions {
   runningAsRoot: boolean;
 }
 
-export interface LaunchedWindow {
-  context: BrowserContext;
-  page: Page;
-  /** The browser's process id, when the browser told it: the way to end a browser that hangs. */
-  pid?: number;
-}
-
-// The automation defaults that do not belong in a desktop window: the automation banner,
-// muted sound, popups let through (the Host refuses them itself), hidden scrollbars, a
-// fixed colour profile, an unwanted starting page. The sandbox is kept unless we run as
-// root (Playwright would drop it otherwise: see chromiumSandbox below).
-const DROPPED_DEFAULTS = [
-  '--enable-automation', '--mute-audio', '--disable-popup-blocking',
-  '--hide-scrollbars', '--force-color-profile=srgb', 'about:blank',
-];
+/** How long a browser may take to answer its first call before it counts as not started. */
+const LAUNCH_MS = 30_000;
+/** How long a browser may take to close when asked before it is ended. */
+export const BROWSER_CLOSE_MS = 3000;
+/** How much of the browser's own output is kept to explain a failed start. */
+const OUTPUT_KEPT = 4000;
 
 // What the window shows before the View loads: white, already titled.
 const FIRST_PAGE = 'data:text/html;charset=utf-8,' +
   encodeURIComponent('<!doctype html><title>Orlavo</title><body style="background:#ffffff">');
 
+// Quiet, steady and private: no background traffic of the browser's own (updates, metrics,
+// translation, casting discovery), no keyring prompt for a profile that keeps no secrets,
+// timers that keep running while narration goes on behind other windows.
+const DESKTOP_FLAGS = [
+  '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update',
+  '--disable-sync', '--disable-default-apps', '--disable-breakpad', '--disable-client-side-phishing-detection',
+  '--disable-search-engine-choice-screen', '--metrics-recording-only', '--password-store=basic', '--use-mock-keychain',
+  '--disable-features=Translate,MediaRouter,OptimizationHints,HttpsUpgrades', '--disable-back-forward-cache',
+  '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding',
+];
+
+// Off screen there is no pointer: the page still gets a mouse's hover and fine pointer.
+const HEADLESS_FLAGS = [
+  '--headless', '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
 export function browserArguments(options: LaunchOptions): string[] {
-  const args = [`--app=${FIRST_PAGE}`, `--window-size=${options.width},${options.height}`];
+  const args = [`--user-data-dir=${options.profileFolder}`, '--remote-debugging-pipe', ...DESKTOP_FLAGS];
+  if (options.headless) args.push(...HEADLESS_FLAGS);
+  if (options.runningAsRoot) args.push('--no-sandbox');
   if (options.platform === 'linux') args.push('--enable-speech-dispatcher');
+  args.push(`--window-size=${options.width},${options.height}`);
   // User flags come last so that they win (a proxy, a scale factor, a debugging port).
   args.push(...splitShellWords(options.env.ORLAVO_BROWSER_ARGS ?? ''));
+  args.push(`--app=${FIRST_PAGE}`);
   return args;
 }
 
-export async function launchWindow(options: LaunchOptions): Promise<LaunchedWindow> {
-  // Loaded here rather than at the top so that a second copy, which only hands its
-  // arguments over, never pays for it.
-  const { chromium } = await import('playwright-core');
-  let context: BrowserContext;
-  try {
-    context = await chromium.launchPersistentContext(options.profileFolder, {
-      executablePath: options.executablePath,
-      headless: options.headless,
-      chromiumSandbox: !options.runningAsRoot,
-      args: browserArguments(options),
-      ignoreDefaultArgs: DROPPED_DEFAULTS,
-      viewport: null,
-      env: options.env as Record<string, string>,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-  } catch (error) {
-    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    throw new Error(`The browser at ${options.executablePath} could not start: ${first}`, { cause: error });
-  }
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page, pid: await browserPid(context) };
+/** A running browser and the connection that drives it. */
+export interface LaunchedBrowser {
+  readonly connection: DevToolsConnection;
+  /** The browser's product and version, as it reports them. */
+  readonly product: string;
+  readonly pid: number | undefined;
+  /** Resolves once the browser process has ended. */
+  readonly exited: Promise<void>;
+  /**
+   * Asks the browser to close. One that does not (hung, or stopped) would hold quitting up
+   * for ever: after a short wait it is ended outright, with everything it started.
+   */
+  close(): Promise<void>;
 }
 
-async function browserPid(context: BrowserContext): Promise<number | undefined> {
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const args = browserArguments(options);
+  let child: ChildProcess;
   try {
-    const session = await context.browser()!.newBrowserCDPSession();
-    try {
-      const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-      return processInfo.find((info) => info.type === 'browser')?.id;
-    } finally {
-      await session.detach().catch(() => {});
-    }
-  } catch {
-    return undefined;
+    child = spawn(options.executablePath, args, {
+      env: options.env,
+      // fd 3 is what the browser reads, fd 4 what it writes.
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      // Its own process group, so a hung browser can be ended with its helpers.
+      detached: process.platform !== 'win32',
+      windowsHide: false,
+    });
+  } catch (error) {
+    throw startFailure(options, error instanceof Error ? error.message : String(error), error);
   }
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+  const spawnError = new Promise<never>((_, reject) => child.once('error', reject));
+  spawnError.catch(() => {});
+  const output = keepOutput(child, args.includes('--enable-logging=stderr'));
+  const stopWithHost = () => killBrowser(child.pid);
+  process.once('exit', stopWithHost);
+  void exited.then(() => process.off('exit', stopWithHost));
+
+  const connection = new DevToolsConnection(new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const tooLong = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`it did not answer within ${LAUNCH_MS / 1000} s`)), LAUNCH_MS);
+    });
+    const { product } = await Promise.race([connection.browser.send('Browser.getVersion'), spawnError, tooLong]);
+    return {
+      connection,
+      product,
+      pid: child.pid,
+      exited,
+      close: () => closeBrowser(connection, child, exited),
+    };
+  } catch (error) {
+    killBrowser(child.pid);
+    connection.dispose();
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    const said = output.text().trim().split('\n').find((line) => line.trim()) ?? '';
+    const why = child.exitCode !== null ? `it exited with code ${child.exitCode}` : (error as Error).message;
+    throw startFailure(options, said ? `${why}: ${said}` : why, error, output.text());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function startFailure(options: LaunchOptions, why: string, cause: unknown, log = ''): Error {
+  const error = new Error(`The browser at ${options.executablePath} could not start: ${why}`, { cause: log ? new Error(log, { cause }) : cause });
+  return error;
+}
+
+/** Keeps the end of the browser's own output; passes it on when its log was asked for. */
+function keepOutput(child: ChildProcess, forward: boolean): { text(): string } {
+  let kept = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (forward) process.stderr.write(chunk);
+    kept = (kept + chunk.toString('utf8')).slice(-OUTPUT_KEPT);
+  });
+  return { text: () => kept };
+}
+
+async function closeBrowser(connection: DevToolsConnection, child: ChildProcess, exited: Promise<void>): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    void connection.browser.send('Browser.close').catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), BROWSER_CLOSE_MS); });
+    const inTime = await Promise.race([exited.then(() => true), late]);
+    clearTimeout(timer);
+    if (!inTime) {
+      killBrowser(child.pid);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    }
+  }
+  connection.dispose();
 }
 
 /** Ends a browser that did not close when asked, with everything it started. */
-export function killBrowser(pid: number): void {
-  // Playwright starts the browser as the leader of its own process group.
+export function killBrowser(pid: number | undefined): void {
+  if (pid === undefined) return;
   try {
     process.kill(process.platform === 'win32' ? pid : -pid, 'SIGKILL');
   } catch {
