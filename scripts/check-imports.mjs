@@ -25,7 +25,8 @@ const packageHomes = {
   mermaid: ['ui'],
   'highlight.js': ['ui'],
   'markdown-it': ['document', 'narration'],
-  'playwright-core': ['host'],
+  // Tests and benchmarks drive the window with it; the Host speaks the protocol itself.
+  'playwright-core': [],
   chokidar: ['host'],
   '@napi-rs/keyring': ['host'],
 };
@@ -57,7 +58,8 @@ function packageProblem(layer, spec) {
   if (isBuiltin(spec)) return nodeLayers.has(layer) ? undefined : `${layer} may not import the Node module ${spec}`;
   const homes = packageHomes[packageOf(spec)];
   if (!homes) return `${spec} is no runtime dependency of any layer`;
-  return homes.includes(layer) ? undefined : `${layer} may not import ${spec} (only ${homes.join(', ')})`;
+  if (homes.includes(layer)) return undefined;
+  return `${layer} may not import ${spec} (${homes.length ? `only ${homes.join(', ')}` : 'only tests and benchmarks use it'})`;
 }
 
 /** Every circle of imports among the given files, each named once from its first file. */

@@ -27,9 +27,11 @@ describe('the import check', () => {
     ['narration/a.ts', "import { readFileSync } from 'node:fs';", 'narration may not import the Node module node:fs'],
     ['ui/a.tsx', "import { readFile } from 'fs/promises';", 'ui may not import the Node module fs/promises'],
     ['shared/a.ts', "import { useState } from 'react';", 'shared may not import react (only ui)'],
-    ['ui/a.ts', "import { chromium } from 'playwright-core';", 'ui may not import playwright-core (only host)'],
+    ['ui/a.ts', "import { chromium } from 'playwright-core';", 'ui may not import playwright-core'],
+    ['host/a.ts', "import type { Page } from 'playwright-core';", 'host may not import playwright-core (only tests and benchmarks use it)'],
+    ['host/a.ts', "const { chromium } = await import('playwright-core');", 'host may not import playwright-core'],
     ['host/a.ts', "import MarkdownIt from 'markdown-it';", 'host may not import markdown-it'],
-    ['host/a.ts', "import { chromium } from 'playwright-core';\nimport { join } from 'node:path';", ''],
+    ['host/a.ts', "import { watch } from 'chokidar';\nimport { join } from 'node:path';", ''],
     ['ui/a.ts', "import left from 'left-pad';", 'left-pad is no runtime dependency of any layer'],
     ['ui/a.test.ts', "import { it } from 'vitest';\nimport { readFileSync } from 'node:fs';", ''],
   ])('%s: %s', (path, text, refusal) => {
