@@ -62,6 +62,11 @@ await Promise.all([
 ]);
 
 cpSync(join(root, 'src/ui/index.html'), join(dist, 'view/index.html'));
+// The bridge's page script, which the View's page loads before its own (the Host places the
+// same script in every later document).
+const pageScript = await build({ entryPoints: [join(root, 'src/host/bridge/page-script.ts')], bundle: true, format: 'esm', platform: 'neutral', write: false, logLevel: 'warning' });
+const { PAGE_SCRIPT, PAGE_SCRIPT_FILE } = await import(`data:text/javascript;base64,${Buffer.from(pageScript.outputFiles[0].text).toString('base64')}`);
+writeFileSync(join(dist, 'view', PAGE_SCRIPT_FILE), PAGE_SCRIPT + '\n');
 // Mermaid is large: the View loads its prebuilt browser file only when a document has a diagram.
 const mermaid = join(root, 'node_modules/mermaid/dist/mermaid.min.js');
 if (existsSync(mermaid)) {

@@ -9,7 +9,7 @@ import type { PlatformName } from '../../shared/records';
 import type { EventName, HostEvents } from '../../shared/host-services';
 import { ServiceRegistry } from '../services';
 import { writeClipboardWithTool } from '../platform/clipboard';
-import { launchBrowser, type LaunchedBrowser, type LaunchOptions } from '../platform/launch';
+import { launchBrowser, type BrowserSetup, type LaunchedBrowser } from '../platform/launch';
 import type { Revealer } from '../platform/open-external';
 import type { SecondLaunch } from '../platform/single-instance';
 import type { ExternalLinkOpener } from './external-links';
@@ -56,7 +56,7 @@ export interface LifecycleSetup {
   reveal: Revealer;
   clipboard?: (text: string) => Promise<void>;
   viewFolder: string;
-  launch: Omit<LaunchOptions, 'width' | 'height'>;
+  launch: BrowserSetup;
   /** The log file in the data folder. */
   log: HostLog;
 }
@@ -178,9 +178,13 @@ export class Lifecycle implements HostRuntime {
    */
   prelaunch(): void {
     if (this.prelaunched || this.current || this.opening) return;
-    this.prelaunched = launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE });
+    this.prelaunched = launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE, appUrl: this.viewUrl() });
     // A failure is reported by the window that takes it up.
     this.prelaunched.catch(() => {});
+  }
+
+  private viewUrl(): string {
+    return pathToFileURL(join(this.setup.viewFolder, 'index.html')).href;
   }
 
   /** Creates the window (or returns the one being created). */
@@ -194,7 +198,7 @@ export class Lifecycle implements HostRuntime {
       const profileFree = launched ? Promise.resolve() : bounded(() => Promise.all(this.endings), undefined, 5000);
       this.opening = profileFree.then(() => AppWindow.open({
         launch: this.setup.launch,
-        viewUrl: pageUrl ?? pathToFileURL(join(this.setup.viewFolder, 'index.html')).href,
+        viewUrl: pageUrl ?? this.viewUrl(),
         registry: this.registry,
         openExternal: this.setup.openExternal,
         colourScheme: this.scheme,

@@ -7,7 +7,7 @@ import { browserPageCommand } from '../menu/browser-pages';
 import { WindowActions } from '../menu/window-actions';
 import type { DevToolsSession } from '../platform/devtools-client';
 import type { TargetInfo } from '../platform/devtools-protocol';
-import { launchBrowser, type LaunchedBrowser, type LaunchOptions } from '../platform/launch';
+import { launchBrowser, type BrowserSetup, type LaunchedBrowser } from '../platform/launch';
 import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenTarget } from './opens';
@@ -21,7 +21,7 @@ const NAVIGATION_QUESTION_MS = 2000;
 const NEW_PAGE_ADDRESS_MS = 300;
 
 export interface WindowOptions {
-  launch: Omit<LaunchOptions, 'width' | 'height'>;
+  launch: BrowserSetup;
   /** file:// address of the View's index.html. */
   viewUrl: string;
   registry: ServiceRegistry;
@@ -62,7 +62,7 @@ export class AppWindow implements OpenTarget {
 
   /** `launched`: the browser, when it was started ahead with these launch options. */
   static async open(options: WindowOptions, launched?: Promise<LaunchedBrowser>): Promise<AppWindow> {
-    const browser = await (launched ?? launchBrowser({ ...options.launch, ...WINDOW_SIZE }));
+    const browser = await (launched ?? launchBrowser({ ...options.launch, ...WINDOW_SIZE, appUrl: options.viewUrl }));
     try {
       const target = await appPage(browser.connection.browser);
       const { sessionId } = await browser.connection.browser.send('Target.attachToTarget', { targetId: target.targetId, flatten: true });
@@ -94,7 +94,7 @@ export class AppWindow implements OpenTarget {
     }));
     store.add(page.on('Page.frameStartedNavigating', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); }));
     store.add(page.on('Page.frameRequestedNavigation', ({ frameId }) => { if (frameId === this.mainFrame) this.navigationStarted(); }));
-    await Promise.all([page.send('Page.enable'), page.send('Runtime.enable')]);
+    await page.send('Page.enable');
     this.mainFrame = (await page.send('Page.getFrameTree')).frameTree.frame.id;
     this.bridge = await WindowBridge.install(page, options.registry, {
       onDocument: () => options.onDocument(),
@@ -104,8 +104,6 @@ export class AppWindow implements OpenTarget {
       page.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*' }, { urlPattern: 'https://*' }] }),
       this.setColourScheme(options.colourScheme),
     ]);
-    const { errorText } = await page.send('Page.navigate', { url: options.viewUrl });
-    if (errorText) throw new Error(`The window could not show ${options.viewUrl}: ${errorText}`);
   }
 
   /** Web navigations never happen in the window: the address goes to the opener instead. */

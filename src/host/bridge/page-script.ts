@@ -1,12 +1,19 @@
-// The script the Host places in every document of the window before the page's own scripts
-// run. It gives the View exactly one object, `orlavoHost`, whose only way out is the binding
-// that reaches the Host's registry, and enforces the window's rules for links and popups.
+// The script that runs in every document of the window before the page's own scripts: the
+// View's first document loads it as its first script file (the window starts on the View, so
+// the page loads while the Host is still connecting), and the Host places it in every later
+// document. It gives the View exactly one object, `orlavoHost`, whose only way out is the
+// binding that reaches the Host's registry, and enforces the window's rules for links and
+// popups. Messages wait in the page until the Host has added the binding and said so.
 // It is serialised with Function.prototype.toString, so it must stay self-contained.
 
 export const BINDING = '__orlavoBridge';
 export const FILES_GLOBAL = '__orlavoFiles';
 export const DISPATCH_GLOBAL = '__orlavoDispatch';
 export const REPLY_GLOBAL = '__orlavoReply';
+/** What the Host calls once the binding is in place, for a document that began before it. */
+export const BOUND_GLOBAL = '__orlavoBound';
+/** The file the View's page loads the script from. */
+export const PAGE_SCRIPT_FILE = 'bridge.js';
 
 /**
  * What crosses the binding, as JSON text: a message, and the number of the call when the page
@@ -24,11 +31,23 @@ export type PageMessage =
   | { kind: 'document' }
   | { kind: 'resized' };
 
-function installPageBridge(binding: string, filesName: string, dispatchName: string, replyName: string): void {
+function installPageBridge(binding: string, filesName: string, dispatchName: string, replyName: string, boundName: string): void {
   const g = globalThis as unknown as Record<string, unknown> & Window;
-  const send = g[binding] as ((text: string) => void) | undefined;
-  if (typeof send !== 'function' || g.orlavoHost) return;
-  try { delete g[binding]; } catch { /* not deletable: still only reaches the registry */ }
+  if (g.orlavoHost) return;
+
+  // The binding is taken off the page once found, so that only this script can use it.
+  let bound: ((text: string) => void) | undefined;
+  const early: string[] = [];
+  const takeBinding = () => {
+    const found = g[binding];
+    if (bound || typeof found !== 'function') return;
+    bound = found as (text: string) => void;
+    try { delete g[binding]; } catch { /* not deletable: still only reaches the registry */ }
+    for (const text of early.splice(0)) bound(text);
+  };
+  takeBinding();
+  Object.defineProperty(g, boundName, { value: takeBinding });
+  const send = (text: string) => { if (bound) bound(text); else early.push(text); };
 
   const waiting = new Map<number, (value: unknown) => void>();
   let lastCall = 0;
@@ -124,4 +143,4 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
 }
 
 export const PAGE_SCRIPT =
-  `(${installPageBridge.toString()})(${[BINDING, FILES_GLOBAL, DISPATCH_GLOBAL, REPLY_GLOBAL].map((name) => JSON.stringify(name)).join(', ')});`;
+  `(${installPageBridge.toString()})(${[BINDING, FILES_GLOBAL, DISPATCH_GLOBAL, REPLY_GLOBAL, BOUND_GLOBAL].map((name) => JSON.stringify(name)).join(', ')});`;

@@ -5,7 +5,7 @@ import type { ServiceRegistry } from '../services';
 import type { WireResult } from '../../shared/host-client';
 import { DisposableStore } from '../../shared/lifecycle';
 import type { DevToolsSession } from '../platform/devtools-client';
-import { BINDING, DISPATCH_GLOBAL, FILES_GLOBAL, PAGE_SCRIPT, REPLY_GLOBAL, type BindingCall, type PageMessage } from './page-script';
+import { BINDING, BOUND_GLOBAL, DISPATCH_GLOBAL, FILES_GLOBAL, PAGE_SCRIPT, REPLY_GLOBAL, type BindingCall, type PageMessage } from './page-script';
 
 export interface BridgeHooks {
   /** A new document began in the window: whatever View was there is gone. */
@@ -74,16 +74,21 @@ export class WindowBridge {
 
   /**
    * Installs the binding and the page script; documents loaded afterwards get `orlavoHost`,
-   * but only the View's own page at `viewUrl` is answered. Needs Page and Runtime enabled.
+   * but only the View's own page at `viewUrl` is answered. Needs Page enabled.
    */
   static async install(page: DevToolsSession, registry: ServiceRegistry, hooks: BridgeHooks, viewUrl: string): Promise<WindowBridge> {
     const bridge = new WindowBridge(page, registry, hooks, documentAddress(viewUrl));
+    // Enabled once the bridge listens: the page's existing script worlds are reported now.
+    await page.send('Runtime.enable');
     const { frameTree } = await page.send('Page.getFrameTree');
     bridge.frames.mainFrame ||= frameTree.frame.id;
+    bridge.frames.mainUrl ||= frameTree.frame.url + (frameTree.frame.urlFragment ?? '');
     await Promise.all([
       page.send('Runtime.addBinding', { name: BINDING }),
       page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
     ]);
+    // The document already there began before the binding: its waiting messages go now.
+    await page.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(BOUND_GLOBAL)}]?.()` }).catch(() => {});
     return bridge;
   }
 

@@ -3,7 +3,7 @@ import { browserArguments, type LaunchOptions } from './launch';
 
 const base: LaunchOptions = {
   executablePath: '/usr/bin/chromium', profileFolder: '/data/browser-profile', headless: false, platform: 'linux',
-  env: {}, width: 1440, height: 900, runningAsRoot: false,
+  env: {}, width: 1440, height: 900, appUrl: 'file:///app/dist/view/index.html', runningAsRoot: false,
 };
 
 describe('the browser’s command line', () => {
@@ -17,7 +17,7 @@ describe('the browser’s command line', () => {
     for (const flag of absent) expect(args).not.toContain(flag);
     // Never a port of its own, and never the automation defaults a driver would add.
     expect(args.filter((a) => /remote-debugging-port|enable-automation|mute-audio/.test(a))).toEqual([]);
-    expect(args.at(-1)).toMatch(/^--app=data:text\/html/);
+    expect(args.at(-1)).toBe('--app=file:///app/dist/view/index.html');
   });
 
   it('puts the user’s own flags after ours, so that they win', () => {

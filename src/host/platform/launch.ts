@@ -15,6 +15,8 @@ export interface LaunchOptions {
   env: NodeJS.ProcessEnv;
   width: number;
   height: number;
+  /** The address the window starts on: the View's page, loading while the Host connects. */
+  appUrl: string;
   /** Sandboxing cannot work for root; everyone else keeps it. */
   runningAsRoot: boolean;
 }
@@ -26,9 +28,8 @@ export const BROWSER_CLOSE_MS = 3000;
 /** How much of the browser's own output is kept to explain a failed start. */
 const OUTPUT_KEPT = 4000;
 
-// What the window shows before the View loads: white, already titled.
-const FIRST_PAGE = 'data:text/html;charset=utf-8,' +
-  encodeURIComponent('<!doctype html><title>Orlavo</title><body style="background:#ffffff">');
+/** What the program decides of a launch; the window adds its size and first address. */
+export type BrowserSetup = Omit<LaunchOptions, 'width' | 'height' | 'appUrl'>;
 
 // Quiet, steady and private: no background traffic of the browser's own (updates, metrics,
 // translation, casting discovery), no keyring prompt for a profile that keeps no secrets,
@@ -54,7 +55,7 @@ export function browserArguments(options: LaunchOptions): string[] {
   args.push(`--window-size=${options.width},${options.height}`);
   // User flags come last so that they win (a proxy, a scale factor, a debugging port).
   args.push(...splitShellWords(options.env.ORLAVO_BROWSER_ARGS ?? ''));
-  args.push(`--app=${FIRST_PAGE}`);
+  args.push(`--app=${options.appUrl}`);
   return args;
 }
 
