@@ -1,7 +1,7 @@
 // The one window: a browser app window showing the View, with the window's rules for
 // navigation, popups, size and appearance.
 import type { MenuCommand } from '../../shared/records';
-import { DisposableStore } from '../../shared/lifecycle';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import { WindowBridge } from '../bridge/window-bridge';
 import { browserPageCommand } from '../menu/browser-pages';
 import { WindowActions } from '../menu/window-actions';
@@ -257,12 +257,16 @@ export class AppWindow implements OpenTarget {
 /** The app window's page: the first page target the browser reports. */
 async function appPage(root: DevToolsSession): Promise<TargetInfo> {
   const first = root.once('Target.targetCreated', ({ targetInfo }) => targetInfo.type === 'page');
+  let gone: Disposable | undefined;
   try {
+    const closed = new Promise<never>((_, reject) => {
+      gone = root.onDetach(() => reject(new Error('The browser closed before its window opened.')));
+    });
     await root.send('Target.setDiscoverTargets', { discover: true });
-    const gone = new Promise<never>((_, reject) => root.onDetach(() => reject(new Error('The browser closed before its window opened.'))));
-    return (await Promise.race([first.done, gone])).targetInfo;
+    return (await Promise.race([first.done, closed])).targetInfo;
   } finally {
     first.dispose();
+    gone?.dispose();
   }
 }
 

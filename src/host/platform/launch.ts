@@ -84,7 +84,6 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       // Its own process group, so a hung browser can be ended with its helpers.
       detached: process.platform !== 'win32',
-      windowsHide: false,
     });
   } catch (error) {
     throw startFailure(options, error instanceof Error ? error.message : String(error), error);
@@ -101,7 +100,12 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   process.once('exit', stopWithHost);
   void exited.then(() => process.off('exit', stopWithHost));
 
-  const connection = new DevToolsConnection(new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable));
+  const [, , , toBrowser, fromBrowser] = child.stdio;
+  if (!toBrowser || !fromBrowser) {
+    killBrowser(child.pid);
+    throw startFailure(options, 'its debugging pipe could not be opened', undefined);
+  }
+  const connection = new DevToolsConnection(new PipeTransport(toBrowser as Writable, fromBrowser as Readable));
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const tooLong = new Promise<never>((_, reject) => {
@@ -127,9 +131,9 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
   }
 }
 
-function startFailure(options: LaunchOptions, why: string, cause: unknown, log = ''): Error {
-  const error = new Error(`The browser at ${options.executablePath} could not start: ${why}`, { cause: log ? new Error(log, { cause }) : cause });
-  return error;
+/** One line for the terminal; the browser's own output goes behind it, for the log. */
+function startFailure(options: LaunchOptions, why: string, cause: unknown, output = ''): Error {
+  return new Error(`The browser at ${options.executablePath} could not start: ${why}`, { cause: output ? new Error(output, { cause }) : cause });
 }
 
 /** Keeps the end of the browser's own output; passes it on when its log was asked for. */
