@@ -18,11 +18,12 @@ describe('the browser’s command line', () => {
     // Never a port of its own, and never the automation defaults a driver would add.
     expect(args.filter((a) => /remote-debugging-port|enable-automation|mute-audio/.test(a))).toEqual([]);
     expect(args.at(-1)).toBe('--app=file:///app/dist/view/index.html');
+    expect(args.filter((a) => a.startsWith('--app='))).toHaveLength(1);
   });
 
   it('puts the user’s own flags after ours, so that they win', () => {
     const args = browserArguments({ ...base, env: { ORLAVO_BROWSER_ARGS: '--window-size=800,600 "--proxy-server=socks5://127.0.0.1:1080"' } });
     expect(args.indexOf('--window-size=800,600')).toBeGreaterThan(args.indexOf('--window-size=1440,900'));
-    expect(args).toContain('--proxy-server=socks5://127.0.0.1:1080');
+    expect(args.slice(-2)).toEqual(['--window-size=800,600', '--proxy-server=socks5://127.0.0.1:1080']);
   });
 });

@@ -52,10 +52,9 @@ export function browserArguments(options: LaunchOptions): string[] {
   if (options.headless) args.push(...HEADLESS_FLAGS);
   if (options.runningAsRoot) args.push('--no-sandbox');
   if (options.platform === 'linux') args.push('--enable-speech-dispatcher');
-  args.push(`--window-size=${options.width},${options.height}`);
+  args.push(`--window-size=${options.width},${options.height}`, `--app=${options.appUrl}`);
   // User flags come last so that they win (a proxy, a scale factor, a debugging port).
   args.push(...splitShellWords(options.env.ORLAVO_BROWSER_ARGS ?? ''));
-  args.push(`--app=${options.appUrl}`);
   return args;
 }
 
