@@ -1,5 +1,5 @@
 // The left column: finding files, the workspace panel, the outline, and the voice footer.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ParsedDocument } from '../../document/types';
 import { GearIcon, SearchIcon } from '../icons';
 import { OutlinePane } from '../outline/OutlinePane';
@@ -28,6 +28,7 @@ export interface SideBarProps {
 }
 
 export function SideBar(props: SideBarProps) {
+  const outlineRef = useRef<HTMLElement>(null);
   return (
     <aside className="sidebar" aria-label="Documents and outline">
       <div className="sidebar-top">
@@ -41,7 +42,7 @@ export function SideBar(props: SideBarProps) {
       <div className="sidebar-caption" id="outline-caption">
         Outline
       </div>
-      <nav className="sidebar-outline" aria-labelledby="outline-caption">
+      <nav className="sidebar-outline" aria-labelledby="outline-caption" ref={outlineRef}>
         <OutlinePane
           doc={props.doc}
           filePath={props.filePath}
@@ -52,6 +53,7 @@ export function SideBar(props: SideBarProps) {
           onNotify={props.onNotify}
           copyText={props.copyText}
           platform={props.platform}
+          scrollRef={outlineRef}
         />
       </nav>
       <footer className="voice-footer">

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Heading, ParsedDocument } from '../../document/types';
 import { HostRequestError } from '../../shared/host-services';
-import { OutlinePane, type OutlinePaneProps } from './OutlinePane';
+import { OutlinePane, ROW_STEP, type OutlinePaneProps } from './OutlinePane';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
 import { headingLabel, headingSlug, sectionSlug } from './slug';
 
@@ -206,3 +206,56 @@ describe('OutlinePane', () => {
     await waitFor(() => expect(props.onNotify).toHaveBeenCalledWith('The clipboard is not available.'));
   });
 });
+
+describe('a long outline', () => {
+  // 600 headings: every tenth a level-1 heading with nine level-2 headings below it.
+  const many = Array.from({ length: 600 }, (_, i) => h(i, i % 10 === 0 ? 1 : 2, `Heading ${i}`));
+
+  function renderScrolling(headings: Heading[]) {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const scrollRef = { current: scroller };
+    const view = render(
+      <OutlinePane doc={docOf(headings)} filePath="/notes/a.md" excluded={[]} onToggleExcluded={vi.fn()} onListen={vi.fn()} onNotify={vi.fn()} copyText={vi.fn()} scrollRef={scrollRef} />,
+      { container: scroller },
+    );
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const list = () => screen.getByRole('list', { name: 'Outline' });
+    return { ...view, scrollTo, list };
+  }
+
+  it('draws only the rows in view, holding the room of the others, and follows the scroll position', () => {
+    const { scrollTo, list } = renderScrolling(many);
+    const first = rowTexts();
+    expect(first[0]).toBe('Heading 0');
+    expect(first.length).toBeLessThan(60);
+    // The padding below stands for every row not drawn.
+    expect(list().style.paddingBottom).toContain(`${(many.length - first.length) * ROW_STEP}px`);
+
+    scrollTo(400 * ROW_STEP);
+    const later = rowTexts();
+    expect(later).toContain('Heading 400');
+    expect(later).not.toContain('Heading 0');
+    expect(parseFloat(list().style.paddingTop)).toBe(2 + Number(later[0]!.split(' ')[1]) * ROW_STEP);
+  });
+
+  it('counts only unfolded rows, so a folded section moves the later ones up', () => {
+    const { scrollTo, list, container } = renderScrolling(many);
+    // Fold every level-1 heading: 600 rows become 60, the later ones drawn as they come into view.
+    for (let folds = 0; folds < 60; folds++) {
+      const open = container.querySelector<HTMLElement>('.outline-fold:not(.is-folded)');
+      if (!open) break;
+      fireEvent.click(open);
+      scrollTo(folds * ROW_STEP);
+    }
+    scrollTo(0);
+    expect(rowTexts().slice(0, 3)).toEqual(['Heading 0', 'Heading 10', 'Heading 20']);
+    scrollTo(50 * ROW_STEP);
+    expect(rowTexts().at(-1)).toBe('Heading 590');
+    expect(list().style.paddingBottom).toBe('calc(var(--space-3) + 0px)');
+  });
+});
+

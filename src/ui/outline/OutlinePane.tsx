@@ -1,6 +1,7 @@
 // The headings of the active document: where the narration is, folding, jumping, and a row
-// menu to listen, skip or copy a section.
-import { useCallback, useMemo, useState, type MouseEvent } from 'react';
+// menu to listen, skip or copy a section. A long document has thousands of headings: only the
+// rows in view are drawn.
+import { useCallback, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { Heading, ParsedDocument } from '../../document/types';
 import { hostMessage } from '../../shared/host-services';
 import { ContextMenu } from '../context-menu/ContextMenu';
@@ -9,9 +10,15 @@ import { ChevronIcon, SpeakerIcon, SpeakerOffIcon } from '../icons';
 import { currentPlatform } from '../shortcuts';
 import { outlineRowMenu } from './row-menu';
 import { outlineRows, rowIndent, smallestLevel } from './rows';
+import { rowOffsets, useVisibleRange } from '../virtual-list/visible-range';
 import './outline.css';
 
 const NO_HEADINGS: readonly Heading[] = [];
+
+/** A row's height and the gap below it, px (the stylesheet's outline row). */
+export const ROW_STEP = 29;
+/** The list's own padding above its first row, px. */
+const LIST_TOP = 2;
 
 export interface OutlinePaneProps {
   /** The active tab's parsed document, or none. */
@@ -29,6 +36,8 @@ export interface OutlinePaneProps {
   copyText: (text: string) => unknown;
   /** The window's platform name, for the menu's hints; the browser's own by default. */
   platform?: string;
+  /** The element the outline scrolls in; without one every row is drawn. */
+  scrollRef?: RefObject<HTMLElement | null>;
 }
 
 interface OpenMenu {
@@ -63,6 +72,11 @@ export function OutlinePane(props: OutlinePaneProps) {
   const headings = doc?.headings ?? NO_HEADINGS;
   const rows = useMemo(() => outlineRows(headings, collapsed, excludedSet), [headings, collapsed, excludedSet]);
   const smallest = smallestLevel(headings);
+  const shown = useMemo(() => rows.filter((row) => !row.hidden), [rows]);
+  const offsets = useMemo(() => rowOffsets(shown.map(() => ROW_STEP)), [shown]);
+  const ownRef = useRef<HTMLElement>(null);
+  const visible = useVisibleRange(props.scrollRef ?? ownRef, offsets);
+  const range = props.scrollRef ? visible : { start: 0, end: shown.length };
 
   const toggleCollapsed = useCallback((id: number) => {
     setCollapsed((before) => {
@@ -102,10 +116,16 @@ export function OutlinePane(props: OutlinePaneProps) {
 
   const menuRow = menu ? rows.find((r) => r.id === menu.id) : undefined;
 
+  const total = offsets[shown.length];
   return (
-    <div className="outline" role="list" aria-label="Outline">
-      {rows.map((row) => {
-        if (row.hidden) return null;
+    <div
+      className="outline"
+      role="list"
+      aria-label="Outline"
+      // The rows out of view hold their room as padding, so the scroll bar stays true.
+      style={{ paddingTop: LIST_TOP + offsets[range.start], paddingBottom: `calc(var(--space-3) + ${total - offsets[range.end]}px)` }}
+    >
+      {shown.slice(range.start, range.end).map((row) => {
         const current = row.id === activeHeadingId;
         const folded = collapsed.has(row.id);
         const classes = ['outline-row'];
