@@ -16,7 +16,8 @@ import { headingForAnchor } from './links';
 import { drawDiagrams } from './mermaid';
 import { GutterPair, HighlightBand, Pills, PreviewBand, ReadingButton } from './overlays';
 import { flushPlacements, nextTask, placeHtml } from './placement';
-import { withMetaLine } from './reading-time';
+import { withMetaLineInParts } from './reading-time';
+import { splitBlocks } from './block-html';
 import { sectionRange } from '../../document/sections';
 import { sameList, sameMap, sameSet, samePills, useStable } from './stable';
 import './document.css';
@@ -108,7 +109,7 @@ export function DocumentView(props: DocumentViewProps) {
       if (colouring.current === colours) colouring.current = undefined;
     });
     colouring.current = colours;
-    const placed = placeHtml(content, withMetaLine(placement.html, placement.meta), placement.filePath, {
+    const placed = placeHtml(content, withMetaLineInParts(splitBlocks(placement.html), placement.meta), placement.filePath, {
       prepare: decorateCallouts,
       onPlaced(elements) {
         addBlocks(blocks.current, elements);

@@ -4,7 +4,7 @@ import { parseDocument } from '../../document';
 import { splitBlocks } from './block-html';
 import { colourCode, flushColourings } from './code-colours';
 import { flushPlacements, nextBlock, placeHtml, RUN_CLASS } from './placement';
-import { withMetaLine } from './reading-time';
+import { withMetaLineInParts } from './reading-time';
 
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
@@ -51,7 +51,8 @@ describe('placeHtml', () => {
     document.body.append(content);
     const placed: number[] = [];
     const onDone = vi.fn();
-    const placement = placeHtml(content, withMetaLine(doc.html, '3 sections'), '/docs/x.md', {
+    const parts = withMetaLineInParts(splitBlocks(doc.html), '3 sections');
+    const placement = placeHtml(content, parts, '/docs/x.md', {
       onPlaced: (elements) => placed.push(...elements.filter((e) => e.hasAttribute('data-block')).map((e) => Number(e.getAttribute('data-block')))),
       onDone,
     });
@@ -70,13 +71,15 @@ describe('placeHtml', () => {
     for (const run of content.children) expect((run as HTMLElement).style.containIntrinsicBlockSize).toMatch(/^auto \d+px$/);
     expect(content.querySelector('img')!.getAttribute('src')).toBe('file:///docs/img/0.png');
     expect(content.querySelector('.doc-meta')!.previousElementSibling!.tagName).toBe('H1');
+    // Once in, the page holds the blocks and the placement no copy of their html.
+    expect(parts).toEqual([]);
     content.remove();
   });
 
   it('ends a run early only between two paragraphs', () => {
     const doc = parseDocument(longDocument(60));
     const content = document.createElement('div');
-    placeHtml(content, doc.html, '/x.md', { onPlaced: () => {}, onDone: () => {} }).flush();
+    placeHtml(content, splitBlocks(doc.html), '/x.md', { onPlaced: () => {}, onDone: () => {} }).flush();
     const runs = [...content.children];
     expect(runs.length).toBeGreaterThan(1);
     for (const run of runs.slice(1)) {
@@ -92,9 +95,13 @@ describe('placeHtml', () => {
   it('places the rest at once when asked, and a cancelled placement stops where it is', async () => {
     const doc = parseDocument(longDocument(300));
     const [first, second] = [document.createElement('div'), document.createElement('div')];
-    const a = placeHtml(first, doc.html, '/x.md', { onPlaced: () => {}, onDone: () => {} });
-    const b = placeHtml(second, doc.html, '/x.md', { onPlaced: () => {}, onDone: () => {} });
+    const a = placeHtml(first, splitBlocks(doc.html), '/x.md', { onPlaced: () => {}, onDone: () => {} });
+    const rest = splitBlocks(doc.html);
+    const b = placeHtml(second, rest, '/x.md', { onPlaced: () => {}, onDone: () => {} });
     b.cancel();
+    // What a cancelled placement had not placed yet is let go too.
+    expect(rest).toEqual([]);
+    expect(b.done).toBe(false);
     const left = second.querySelectorAll('[data-block]').length;
     flushPlacements();
     expect(a.done).toBe(true);

@@ -5,7 +5,7 @@
 // it is first drawn. Runs rather than single blocks, because the browser checks every such
 // element on every frame. Anything that needs a block now (an outline jump, a link to a
 // heading) can have the rest placed at once.
-import { estimateHeight, splitBlocks, type TextMetrics } from './block-html';
+import { estimateHeight, type TextMetrics } from './block-html';
 import { resolveImages } from './image-source';
 
 /** Characters of html placed before the first paint: a few screens of any document. */
@@ -86,8 +86,12 @@ function endsRun(blocks: number, previous: Element | undefined, element: Element
   return blocks >= RUN_MAX || (blocks >= RUN_BLOCKS && isParagraph(previous) && isParagraph(element));
 }
 
-export function placeHtml(content: HTMLElement, html: string, filePath: string, hooks: PlacementHooks): Placement {
-  const parts = splitBlocks(html);
+/**
+ * Places html cut into its top-level blocks (splitBlocks). The list is taken over: it is emptied
+ * once its blocks are in or the placement is cancelled, so no copy of the html outlives the
+ * placement.
+ */
+export function placeHtml(content: HTMLElement, parts: string[], filePath: string, hooks: PlacementHooks): Placement {
   const metrics = textMetrics(content);
   const page = content.ownerDocument;
   const template = page.createElement('template');
@@ -135,7 +139,15 @@ export function placeHtml(content: HTMLElement, html: string, filePath: string, 
     hooks.onPlaced(elements);
   };
 
+  const release = () => {
+    parts.length = 0;
+    next = 0;
+  };
+
+  let finished = false;
   const finish = () => {
+    finished = true;
+    release();
     live.delete(placement);
     cancelTask = undefined;
     hooks.onDone();
@@ -158,10 +170,10 @@ export function placeHtml(content: HTMLElement, html: string, filePath: string, 
     cancel() {
       cancelTask?.();
       cancelTask = undefined;
-      live.delete(placement);
+      if (live.delete(placement)) release();
     },
     get done() {
-      return next >= parts.length && !live.has(placement);
+      return finished;
     },
   };
 

@@ -30,3 +30,15 @@ export function withMetaLine(html: string, meta: string): string {
   const at = close + '</h1>'.length;
   return `${html.slice(0, at)}<p class="doc-meta">${escapeHtml(meta)}</p>${html.slice(at)}`;
 }
+
+/**
+ * The same for html cut into its blocks: only the piece that holds the heading is written
+ * anew, so a large document's html is not copied whole for one line.
+ */
+export function withMetaLineInParts(parts: readonly string[], meta: string): string[] {
+  const at = meta ? parts.findIndex((part) => part.includes('</h1>')) : -1;
+  if (at < 0) return [...parts];
+  const out = [...parts];
+  out[at] = withMetaLine(parts[at], meta);
+  return out;
+}

@@ -7,7 +7,8 @@ import {
 import { sectionRange } from '../../document/sections';
 import { resolveImageSource } from './image-source';
 import { classifyLink, headingForAnchor } from './links';
-import { countWords, readingTimeLine, withMetaLine } from './reading-time';
+import { countWords, readingTimeLine, withMetaLine, withMetaLineInParts } from './reading-time';
+import { splitBlocks } from './block-html';
 import { sameMap, sameSet } from './stable';
 
 const docOf = (types: BlockType[], headings: Array<[number, number]>): ParsedDocument => ({
@@ -69,6 +70,15 @@ describe('withMetaLine', () => {
     const html = '<h2 data-block="0" id="b0">A</h2>\n';
     expect(withMetaLine(html, 'meta')).toBe(html);
     expect(withMetaLine('<h1>A</h1>', '')).toBe('<h1>A</h1>');
+  });
+
+  it.each([
+    ['a level-1 heading after other blocks', '<p data-block="0">a</p>\n<h1 data-block="1" id="b1">A</h1>\n<h1 data-block="2" id="b2">B</h1>\n', 'm'],
+    ['a level-1 heading inside a quote', '<p data-block="0">a</p>\n<blockquote data-block="1">\n<h1>Q</h1>\n</blockquote>\n<h1 data-block="2" id="b2">B</h1>\n', 'm'],
+    ['no level-1 heading', '<h2 data-block="0" id="b0">A</h2>\n<p data-block="1">b</p>\n', 'm'],
+    ['an empty line', '<h1 data-block="0" id="b0">A</h1>\n', ''],
+  ])('in the html cut into blocks lands where it lands in the whole html: %s', (_name, html, meta) => {
+    expect(withMetaLineInParts(splitBlocks(html), meta).join('')).toBe(withMetaLine(html, meta));
   });
 });
 
