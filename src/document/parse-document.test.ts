@@ -1,5 +1,9 @@
+import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
+import { keepContentBeyondNesting } from './nesting';
+import { numberBlocks } from './number-blocks';
 import { parseDocument } from './parse-document';
+import { installRenderRules } from './render-rules';
 import type { Block } from './types';
 
 type BlockShape = Partial<Block>;
@@ -254,5 +258,36 @@ describe('constructs deeper than the nesting limit', () => {
     expect(doc.blocks[2].source).toBe('The end.');
     expect(doc.html).toContain('deep text');
     expect(doc.html).toContain('<h1 data-block="1" id="b1">After</h1>');
+  });
+});
+
+describe('inline content parsed block by block', () => {
+  // markdown-it's own one-pass parse and render, with the same rules and the same numbering.
+  function onePass(text: string): string {
+    const md = new MarkdownIt('default', { html: false, linkify: true, typographer: false, breaks: false });
+    installRenderRules(md);
+    keepContentBeyondNesting(md);
+    const env = {};
+    const tokens = md.parse(text, env);
+    numberBlocks(tokens, text);
+    return md.renderer.render(tokens, md.options, env);
+  }
+
+  it.each([
+    ['emphasis, code, escapes and hard breaks', 'Some *em*, **strong**, `code` and \\*not em\\*,  \nthen a break.\n\n~~gone~~ and a\nsoft break.\n'],
+    ['links by reference defined after their use, and bare addresses', 'See [the guide][g] and [Ref].\n\nOr https://example.com/a?b=1 and www.example.org.\n\n[g]: https://example.com/guide "Guide"\n[ref]: ./ref.md\n'],
+    ['images, headings and entities', '# Title with `code` &amp; *em*\n\n![alt *text*](img/a.png "t") &copy; &#169;\n\nSetext heading\n---\n'],
+    ['tables, lists and quotes with inline marks', '| a | `b` |\n|:--|--:|\n| *c* | [d](#x) |\n\n- one **1**\n  - two [2](https://x.org)\n1. three\n\n> quoted *words*\n> > deeper `code`\n'],
+    ['code and raw html kept as text', '```js\nconst a = `<b>`;\n```\n\n    indented <i>\n\n<div>raw *html*</div>\n'],
+    ['nesting beyond the limit', `${'> '.repeat(120)}deep *words*\n\nafter *it*\n`],
+  ])('renders as the parser’s one pass does: %s', (_name, text) => {
+    expect(parseDocument(text).html).toBe(onePass(text));
+  });
+
+  it('gives the same html on a second parse of the same text: the shared parsers keep nothing of the first', () => {
+    const text = '# A *b*\n\nSee [c][c].\n\n[c]: https://c.org\n';
+    const first = parseDocument(text);
+    expect(parseDocument(text).html).toBe(first.html);
+    expect(first.html).toContain('<a href="https://c.org">c</a>');
   });
 });

@@ -1,6 +1,7 @@
 // Markdown text → numbered top-level blocks, headings and HTML whose block elements carry their ids.
 import { numberBlocks } from './number-blocks';
-import { documentParser } from './parser';
+import type { Token } from 'markdown-it';
+import { documentParser, inlineTokens } from './parser';
 import { prepareText } from './prepare-text';
 import type { ParseEnv } from './render-rules';
 import type { Highlighter, ParsedDocument } from './types';
@@ -11,9 +12,31 @@ export function parseDocument(text: string, highlighter?: Highlighter): ParsedDo
   const env: ParseEnv = { highlight: highlighter };
   const tokens = documentParser.parse(prepared, env);
   const { blocks, headings } = numberBlocks(tokens, prepared);
-  const html = documentParser.renderer.render(tokens, documentParser.options, env);
+  const html = renderBlocks(tokens, env);
   const references = env.references as Record<string, unknown> | undefined;
   return references !== undefined && Object.keys(references).length > 0
     ? { blocks, html, headings, references }
     : { blocks, html, headings };
+}
+
+/**
+ * The renderer's own loop, with each block's inline tokens made just before they are rendered
+ * and let go right after: only the blocks' tokens live through the whole document.
+ */
+function renderBlocks(tokens: Token[], env: ParseEnv): string {
+  const renderer = documentParser.renderer;
+  const options = documentParser.options;
+  const rules = renderer.rules;
+  let html = '';
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token.type === 'inline') {
+      html += renderer.renderInline(inlineTokens(token, env), options, env);
+      token.children = [];
+    } else {
+      const rule = rules[token.type];
+      html += rule !== undefined ? rule(tokens, i, options, env, renderer) : renderer.renderToken(tokens, i, options);
+    }
+  }
+  return html;
 }

@@ -1,6 +1,8 @@
-// The one Markdown parser of the document view. It is shared by every parse: the highlighter
-// travels in each call's env, so the instance itself never changes after it is set up.
-import MarkdownIt, { type MarkdownIt as Parser, type StateCore } from 'markdown-it';
+// The one Markdown parser of the document view, in its two phases. The blocks of the whole text
+// are parsed first; the inline content of each block only when that block is rendered, so a large
+// document's inline tokens never all live at once. Both are shared by every parse: the
+// highlighter travels in each call's env, so the instances never change after they are set up.
+import MarkdownIt, { type Env, type MarkdownIt as Parser, type StateCore, type Token } from 'markdown-it';
 import { keepContentBeyondNesting } from './nesting';
 import { installRenderRules } from './render-rules';
 
@@ -20,4 +22,34 @@ function createParser(): Parser {
   return md;
 }
 
-export const documentParser: Parser = createParser();
+/** The core rules that work on a block's inline content; all the others work on the blocks. */
+const INLINE_RULES = ['inline', 'linkify', 'replacements', 'smartquotes', 'text_join'];
+
+function blockPhase(): Parser {
+  const md = createParser();
+  md.core.ruler.disable(INLINE_RULES);
+  return md;
+}
+
+function inlinePhase(): Parser {
+  const md = createParser();
+  const blockRules = md.core.ruler.getRules('').length;
+  md.core.ruler.enableOnly(INLINE_RULES);
+  if (md.core.ruler.getRules('').length + documentParser.core.ruler.getRules('').length !== blockRules) {
+    throw new Error('The parser’s core rules are not the ones this module splits.');
+  }
+  return md;
+}
+
+/** Parses the blocks, leaving every inline token without children until inlineTokens fills them. */
+export const documentParser: Parser = blockPhase();
+
+const inlineParser: Parser = inlinePhase();
+
+/** Fills an inline token's children, as the full core chain would have, with the parse's env. */
+export function inlineTokens(token: Token, env: Env): Token[] {
+  const state = new inlineParser.core.State('', inlineParser, env);
+  state.tokens = [token];
+  inlineParser.core.process(state);
+  return token.children ?? [];
+}

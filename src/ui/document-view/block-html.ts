@@ -2,13 +2,25 @@
 // so that a block not yet laid out holds about the room it will take.
 
 // Only a top-level block's opening tag carries data-block: the block model writes it on
-// level-0 tokens alone, and text never holds a raw "<" (the parser escapes it).
-const BLOCK_START = /<[a-z][a-z0-9]*\b[^>]*\sdata-block="/g;
+// level-0 tokens alone, and text never holds a raw "<" (the parser escapes it). The mark is
+// found by plain search, which makes no match object for every block of a large document.
+const BLOCK_MARK = ' data-block="';
+
+/** Where the opening tag holding the mark at `at` starts, or -1 when the mark is not inside one. */
+function tagStart(html: string, at: number): number {
+  const open = html.lastIndexOf('<', at);
+  if (open < 0 || html.lastIndexOf('>', at) > open) return -1;
+  const first = html.charCodeAt(open + 1);
+  return first >= 97 && first <= 122 ? open : -1;
+}
 
 /** The html in pieces, each from one top-level block's opening tag to the next one's. */
 export function splitBlocks(html: string): string[] {
   const starts: number[] = [];
-  for (const match of html.matchAll(BLOCK_START)) starts.push(match.index);
+  for (let at = html.indexOf(BLOCK_MARK); at >= 0; at = html.indexOf(BLOCK_MARK, at + BLOCK_MARK.length)) {
+    const start = tagStart(html, at);
+    if (start >= 0) starts.push(start);
+  }
   if (starts.length === 0) return html ? [html] : [];
   const parts: string[] = [];
   // Anything before the first block belongs with it.

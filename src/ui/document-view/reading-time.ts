@@ -3,10 +3,14 @@ import type { ParsedDocument } from '../../document/types';
 
 const WORDS_PER_MINUTE = 150;
 
-/** Words of the raw text: the pieces between runs of white space. */
+const WORD = /\S+/g;
+
+/** Words of the raw text: the pieces between runs of white space (counted, not cut out). */
 export function countWords(text: string): number {
-  const trimmed = text.trim();
-  return trimmed ? trimmed.split(/\s+/).length : 0;
+  let words = 0;
+  WORD.lastIndex = 0;
+  while (WORD.exec(text) !== null) words++;
+  return words;
 }
 
 /** "{n} sections · about {m} minutes to listen", singular where the count is one. */

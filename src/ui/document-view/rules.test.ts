@@ -55,6 +55,7 @@ describe('readingTimeLine', () => {
   it('counts the pieces between runs of white space, not the runs', () => {
     expect(countWords('  one\t two\n\nthree  ')).toBe(3);
     expect(countWords(' \n ')).toBe(0);
+    expect(countWords('\u00a0a\u00a0b\u2003c\r\n')).toBe(3);
   });
 });
 
