@@ -3,6 +3,7 @@
 // speech stand-in, against the same browser started on the bare page (the program's final
 // HTML with the View's stylesheet, fresh profile), measured side by side in one run.
 // The Host runs inside this process, so its figure also holds the benchmark and the stand-in.
+// Each side is also shown by kind of process (renderer, gpu-process, …), largest first.
 // Run: node bench/run.mjs memory
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,33 @@ function parentOf(pid: number): number {
   }
 }
 
+/** The process's kind from its command line: "renderer", "gpu-process", "utility:…", or "browser". */
+function kindOf(pid: number): string {
+  try {
+    // The browser rewrites its children's command lines: the arguments may be joined by spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length) ?? 'browser';
+    const sub = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice('--utility-sub-type='.length);
+    return sub ? `${type}:${sub.replace(/\.mojom\.\w+$/, '')}` : type;
+  } catch {
+    return 'gone';
+  }
+}
+
+/** "renderer 197 + 17, gpu-process 40, …": PSS by kind of process, largest first. */
+function byKind(pids: number[]): string {
+  const kinds = new Map<string, number[]>();
+  for (const pid of pids) {
+    const kind = kindOf(pid);
+    kinds.set(kind, [...(kinds.get(kind) ?? []), pss(pid)]);
+  }
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  return [...kinds]
+    .sort((a, b) => sum(b[1]) - sum(a[1]))
+    .map(([kind, list]) => `${kind} ${list.sort((a, b) => b - a).map((kb) => (kb / 1024).toFixed(0)).join(' + ')}`)
+    .join(', ');
+}
+
 /** The browser's processes below a process: every descendant whose program is the browser. */
 function browserProcesses(root: number): number[] {
   const all = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
@@ -58,7 +86,7 @@ function browserProcesses(root: number): number[] {
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
-async function bareFigure(url: string): Promise<{ total: number; processes: number }> {
+async function bareFigure(url: string): Promise<{ total: number; processes: number; kinds: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-bench-bare-'));
   const args = ['--headless', `--app=${url}`, `--user-data-dir=${profile}`, '--no-first-run', '--window-size=1440,900', '--enable-logging=stderr'];
   if (asRoot) args.push('--no-sandbox');
@@ -70,7 +98,7 @@ async function bareFigure(url: string): Promise<{ total: number; processes: numb
     if (probeTimes(log).allIn === undefined) throw new Error('The bare page never reported a painted frame.');
     await sleep(SETTLE_MS);
     const pids = [child.pid!, ...browserProcesses(child.pid!)];
-    return { total: pids.reduce((sum, pid) => sum + pss(pid), 0), processes: pids.length };
+    return { total: pids.reduce((sum, pid) => sum + pss(pid), 0), processes: pids.length, kinds: byKind(pids) };
   } finally {
     try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ }
     await sleep(300);
@@ -86,21 +114,37 @@ const documents = [
 ];
 const results: string[] = [];
 for (const doc of documents) {
+  const path = join(folder, `${doc.name}.md`);
+  writeFileSync(path, doc.text);
+  // The bare page's html comes from a program of its own: taking it copies the whole page in
+  // the window, and that copy is no part of what a reader's window holds.
+  const source = await startReader({ settings: { theme: 'light' } });
+  let bareUrl: string;
+  try {
+    const content = await finalContent(source, path);
+    bareUrl = writeBarePage(folder, `bare-${doc.name.replace(/\W/g, '')}.html`, content, content.box, join(ROOT, 'dist/view/app.css'));
+  } finally {
+    await source.stop();
+  }
   // A fresh program per document, so that one document's leftovers are not counted for the other.
   const reader = await startReader({ settings: { theme: 'light' }, voice: 'fish' });
-  let bareUrl: string;
   let host: number;
   let browsers: number[];
+  let kinds: string;
   try {
-    const path = join(folder, `${doc.name}.md`);
-    writeFileSync(path, doc.text);
-    const content = await finalContent(reader, path);
-    bareUrl = writeBarePage(folder, `bare-${doc.name.replace(/\W/g, '')}.html`, content, content.box, join(ROOT, 'dist/view/app.css'));
-    await reader.page.getByRole('button', { name: 'Listen to this document' }).click();
-    await reader.page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 60_000 });
+    await reader.open(path);
+    await reader.page.waitForFunction(() => {
+      const content = document.querySelector('.doc-content');
+      return !!content?.firstElementChild && content.getAttribute('aria-busy') !== 'true' && !document.querySelector('pre.mermaid:not(.rendered)');
+    }, undefined, { timeout: 120_000 });
+    // Buttons found by plain selectors: a role query walks every element of the page and leaves
+    // its garbage in the very window being measured.
+    await reader.page.locator('button', { hasText: 'Listen to this document' }).click();
+    await reader.page.locator('button.player-toggle', { hasText: 'Pause' }).waitFor({ timeout: 60_000 });
     await sleep(SETTLE_MS);
     host = pss(process.pid);
     browsers = browserProcesses(process.pid);
+    kinds = byKind(browsers);
   } catch (error) {
     await reader.stop();
     throw error;
@@ -110,9 +154,10 @@ for (const doc of documents) {
   const bare = await bareFigure(bareUrl);
   const total = host + browserTotal;
   results.push(`${doc.name} document (${(doc.text.length / 1024).toFixed(0)} KB), open and narrating:`);
-  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)}, browser ${mb(browserTotal)} in ${browsers.length} processes)`);
-  results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes)`);
+  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)}, browser ${mb(browserTotal)} in ${browsers.length} processes: ${kinds})`);
+  results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes: ${bare.kinds})`);
   results.push(`  ${ratioLine('program / bare page', total / bare.total, doc.goal)}`);
+  results.push(`  ${ratioLine('browser alone / bare page', browserTotal / bare.total, undefined)}`);
 }
 rmSync(folder, { recursive: true, force: true });
 console.log('memory: PSS, after the document is in and narration has played a few seconds');
