@@ -3,7 +3,9 @@
 // speech stand-in, against the same browser started on the bare page (the program's final
 // HTML with the View's stylesheet, fresh profile), measured side by side in one run.
 // The Host runs inside this process, so its figure also holds the benchmark and the stand-in.
-// Each side is also shown by kind of process (renderer, gpu-process, …), largest first.
+// Each side is also shown by kind of process (renderer, gpu-process, …), largest first, and the
+// Host with this process's JS heap: its garbage (the benchmark's own too) moves the Host's figure
+// by tens of MB from run to run.
 // Run: node bench/run.mjs memory
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -129,6 +131,7 @@ for (const doc of documents) {
   // A fresh program per document, so that one document's leftovers are not counted for the other.
   const reader = await startReader({ settings: { theme: 'light' }, voice: 'fish' });
   let host: number;
+  let hostHeap: number;
   let browsers: number[];
   let kinds: string;
   try {
@@ -143,6 +146,7 @@ for (const doc of documents) {
     await reader.page.locator('button.player-toggle', { hasText: 'Pause' }).waitFor({ timeout: 60_000 });
     await sleep(SETTLE_MS);
     host = pss(process.pid);
+    hostHeap = process.memoryUsage().heapUsed / 1024;
     browsers = browserProcesses(process.pid);
     kinds = byKind(browsers);
   } catch (error) {
@@ -154,7 +158,7 @@ for (const doc of documents) {
   const bare = await bareFigure(bareUrl);
   const total = host + browserTotal;
   results.push(`${doc.name} document (${(doc.text.length / 1024).toFixed(0)} KB), open and narrating:`);
-  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)}, browser ${mb(browserTotal)} in ${browsers.length} processes: ${kinds})`);
+  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)} with a JS heap of ${mb(hostHeap)}, browser ${mb(browserTotal)} in ${browsers.length} processes: ${kinds})`);
   results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes: ${bare.kinds})`);
   results.push(`  ${ratioLine('program / bare page', total / bare.total, doc.goal)}`);
   results.push(`  ${ratioLine('browser alone / bare page', browserTotal / bare.total, undefined)}`);
