@@ -280,6 +280,7 @@ describe('inline content parsed block by block', () => {
     ['tables, lists and quotes with inline marks', '| a | `b` |\n|:--|--:|\n| *c* | [d](#x) |\n\n- one **1**\n  - two [2](https://x.org)\n1. three\n\n> quoted *words*\n> > deeper `code`\n'],
     ['code and raw html kept as text', '```js\nconst a = `<b>`;\n```\n\n    indented <i>\n\n<div>raw *html*</div>\n'],
     ['nesting beyond the limit', `${'> '.repeat(120)}deep *words*\n\nafter *it*\n`],
+    ['many blocks, their inline content made in several goes', `${Array.from({ length: 400 }, (_, i) => `${i % 7 === 0 ? '## ' : ''}Part ${i}: *em* \`c\` https://x.org/${i} [r][r]`).join('\n\n')}\n\n[r]: /r\n`],
   ])('renders as the parser’s one pass does: %s', (_name, text) => {
     expect(parseDocument(text).html).toBe(onePass(text));
   });

@@ -1,7 +1,7 @@
 // Markdown text → numbered top-level blocks, headings and HTML whose block elements carry their ids.
 import { numberBlocks } from './number-blocks';
 import type { Token } from 'markdown-it';
-import { documentParser, inlineTokens } from './parser';
+import { documentParser, fillInlineTokens } from './parser';
 import { prepareText } from './prepare-text';
 import type { ParseEnv } from './render-rules';
 import type { Highlighter, ParsedDocument } from './types';
@@ -19,23 +19,30 @@ export function parseDocument(text: string, highlighter?: Highlighter): ParsedDo
     : { blocks, html, headings };
 }
 
+/** Tokens whose inline content is made at a time: few enough to keep little alive, enough to cost nothing. */
+const WINDOW = 512;
+
 /**
- * The renderer's own loop, with each block's inline tokens made just before they are rendered
- * and let go right after: only the blocks' tokens live through the whole document.
+ * The renderer's own loop, with the inline tokens of a window of tokens made just before they
+ * are rendered and let go right after: only the blocks' tokens live through the whole document.
  */
 function renderBlocks(tokens: Token[], env: ParseEnv): string {
   const renderer = documentParser.renderer;
   const options = documentParser.options;
   const rules = renderer.rules;
   let html = '';
-  for (let i = 0; i < tokens.length; i++) {
-    const token = tokens[i];
-    if (token.type === 'inline') {
-      html += renderer.renderInline(inlineTokens(token, env), options, env);
-      token.children = [];
-    } else {
-      const rule = rules[token.type];
-      html += rule !== undefined ? rule(tokens, i, options, env, renderer) : renderer.renderToken(tokens, i, options);
+  for (let from = 0; from < tokens.length; from += WINDOW) {
+    const to = Math.min(tokens.length, from + WINDOW);
+    fillInlineTokens(tokens.slice(from, to), env);
+    for (let i = from; i < to; i++) {
+      const token = tokens[i];
+      if (token.type === 'inline') {
+        html += renderer.renderInline(token.children ?? [], options, env);
+        token.children = [];
+      } else {
+        const rule = rules[token.type];
+        html += rule !== undefined ? rule(tokens, i, options, env, renderer) : renderer.renderToken(tokens, i, options);
+      }
     }
   }
   return html;

@@ -41,15 +41,14 @@ function inlinePhase(): Parser {
   return md;
 }
 
-/** Parses the blocks, leaving every inline token without children until inlineTokens fills them. */
+/** Parses the blocks, leaving every inline token without children until fillInlineTokens fills them. */
 export const documentParser: Parser = blockPhase();
 
 const inlineParser: Parser = inlinePhase();
 
-/** Fills an inline token's children, as the full core chain would have, with the parse's env. */
-export function inlineTokens(token: Token, env: Env): Token[] {
+/** Fills the children of the inline tokens among these, as the full core chain would have, with the parse's env. */
+export function fillInlineTokens(tokens: Token[], env: Env): void {
   const state = new inlineParser.core.State('', inlineParser, env);
-  state.tokens = [token];
+  state.tokens = tokens;
   inlineParser.core.process(state);
-  return token.children ?? [];
 }
