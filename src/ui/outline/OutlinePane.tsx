@@ -74,8 +74,9 @@ export function OutlinePane(props: OutlinePaneProps) {
   const smallest = smallestLevel(headings);
   const shown = useMemo(() => rows.filter((row) => !row.hidden), [rows]);
   const offsets = useMemo(() => rowOffsets(shown.map(() => ROW_STEP)), [shown]);
-  const ownRef = useRef<HTMLElement>(null);
-  const visible = useVisibleRange(props.scrollRef ?? ownRef, offsets);
+  // The hook runs on every render; without a scroll element it follows nothing and is not used.
+  const noScroller = useRef<HTMLElement>(null);
+  const visible = useVisibleRange(props.scrollRef ?? noScroller, offsets);
   const range = props.scrollRef ? visible : { start: 0, end: shown.length };
 
   const toggleCollapsed = useCallback((id: number) => {
