@@ -2,10 +2,10 @@
 // with a small and a 2 MB document open and narrated with the cloud voice against the loopback
 // speech stand-in, against the same browser started on the bare page (the program's final
 // HTML with the View's stylesheet, fresh profile), measured side by side in one run.
-// The Host runs inside this process, so its figure also holds the benchmark and the stand-in.
-// Each side is also shown by kind of process (renderer, gpu-process, …), largest first, and the
-// Host with this process's JS heap: its garbage (the benchmark's own too) moves the Host's figure
-// by tens of MB from run to run.
+// The program runs as a user starts it, `orlavo file.md` in a process of its own, and both sides
+// draw real windows on one private X display; the benchmark drives the window from outside, so
+// neither it nor the speech stand-in is counted. Each side is also shown by kind of process
+// (renderer, gpu-process, …), largest first.
 // Run: node bench/run.mjs memory
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finalContent, writeBarePage } from './fixtures/bare-page';
 import { BROWSER } from '../test/e2e/harness';
+import { startDisplay } from './fixtures/launch';
 import { probeTimes } from './fixtures/paint-probe';
+import { startProgramProcess } from './fixtures/program-process';
 import { buildProgram, ROOT, startReader } from './fixtures/reader';
 import { packageDocs } from './fixtures/readmes';
 import { ratioLine, sleep } from './fixtures/report';
@@ -88,11 +90,11 @@ function browserProcesses(root: number): number[] {
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
-async function bareFigure(url: string): Promise<{ total: number; processes: number; kinds: string }> {
+async function bareFigure(url: string, display: string): Promise<{ total: number; processes: number; kinds: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'orlavo-bench-bare-'));
-  const args = ['--headless', `--app=${url}`, `--user-data-dir=${profile}`, '--no-first-run', '--window-size=1440,900', '--enable-logging=stderr'];
+  const args = [`--app=${url}`, `--user-data-dir=${profile}`, '--no-first-run', '--window-size=1440,900', '--enable-logging=stderr'];
   if (asRoot) args.push('--no-sandbox');
-  const child = spawn(BROWSER, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(BROWSER, args, { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let log = '';
   child.stderr!.on('data', (data: Buffer) => { log += data.toString(); });
   try {
@@ -115,53 +117,55 @@ const documents = [
   { name: '2 MB', text: packageDocs(2 * 1024 * 1024), goal: GOAL as number | undefined },
 ];
 const results: string[] = [];
-for (const doc of documents) {
-  const path = join(folder, `${doc.name}.md`);
-  writeFileSync(path, doc.text);
-  // The bare page's html comes from a program of its own: taking it copies the whole page in
-  // the window, and that copy is no part of what a reader's window holds.
-  const source = await startReader({ settings: { theme: 'light' } });
-  let bareUrl: string;
-  try {
-    const content = await finalContent(source, path);
-    bareUrl = writeBarePage(folder, `bare-${doc.name.replace(/\W/g, '')}.html`, content, content.box, join(ROOT, 'dist/view/app.css'));
-  } finally {
-    await source.stop();
+const display = await startDisplay();
+try {
+  for (const doc of documents) {
+    const path = join(folder, `${doc.name}.md`);
+    writeFileSync(path, doc.text);
+    // The bare page's html comes from a program of its own: taking it copies the whole page in
+    // the window, and that copy is no part of what a reader's window holds.
+    const source = await startReader({ settings: { theme: 'light' } });
+    let bareUrl: string;
+    try {
+      const content = await finalContent(source, path);
+      bareUrl = writeBarePage(folder, `bare-${doc.name.replace(/\W/g, '')}.html`, content, content.box, join(ROOT, 'dist/view/app.css'));
+    } finally {
+      await source.stop();
+    }
+    // A fresh program per document, so that one document's leftovers are not counted for the other.
+    const program = await startProgramProcess(path, display.display, { theme: 'light' });
+    let host: number;
+    let browsers: number[];
+    let browserTotal: number;
+    let kinds: string;
+    try {
+      const page = program.page;
+      await page.waitForFunction(() => {
+        const content = document.querySelector('.doc-content');
+        return !!content?.firstElementChild && content.getAttribute('aria-busy') !== 'true' && !document.querySelector('pre.mermaid:not(.rendered)');
+      }, undefined, { timeout: 120_000 });
+      // Buttons found by plain selectors: a role query walks every element of the page and leaves
+      // its garbage in the very window being measured.
+      await page.locator('button', { hasText: 'Listen to this document' }).click();
+      await page.locator('button.player-toggle', { hasText: 'Pause' }).waitFor({ timeout: 60_000 });
+      await sleep(SETTLE_MS);
+      host = pss(program.pid);
+      browsers = browserProcesses(program.pid);
+      browserTotal = browsers.reduce((sum, pid) => sum + pss(pid), 0);
+      kinds = byKind(browsers);
+    } finally {
+      await program.stop();
+    }
+    const bare = await bareFigure(bareUrl, display.display);
+    const total = host + browserTotal;
+    results.push(`${doc.name} document (${(doc.text.length / 1024).toFixed(0)} KB), open and narrating:`);
+    results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)}, browser ${mb(browserTotal)} in ${browsers.length} processes: ${kinds})`);
+    results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes: ${bare.kinds})`);
+    results.push(`  ${ratioLine('program / bare page', total / bare.total, doc.goal)}`);
+    results.push(`  ${ratioLine('browser alone / bare page', browserTotal / bare.total, undefined)}`);
   }
-  // A fresh program per document, so that one document's leftovers are not counted for the other.
-  const reader = await startReader({ settings: { theme: 'light' }, voice: 'fish' });
-  let host: number;
-  let hostHeap: number;
-  let browsers: number[];
-  let kinds: string;
-  try {
-    await reader.open(path);
-    await reader.page.waitForFunction(() => {
-      const content = document.querySelector('.doc-content');
-      return !!content?.firstElementChild && content.getAttribute('aria-busy') !== 'true' && !document.querySelector('pre.mermaid:not(.rendered)');
-    }, undefined, { timeout: 120_000 });
-    // Buttons found by plain selectors: a role query walks every element of the page and leaves
-    // its garbage in the very window being measured.
-    await reader.page.locator('button', { hasText: 'Listen to this document' }).click();
-    await reader.page.locator('button.player-toggle', { hasText: 'Pause' }).waitFor({ timeout: 60_000 });
-    await sleep(SETTLE_MS);
-    host = pss(process.pid);
-    hostHeap = process.memoryUsage().heapUsed / 1024;
-    browsers = browserProcesses(process.pid);
-    kinds = byKind(browsers);
-  } catch (error) {
-    await reader.stop();
-    throw error;
-  }
-  const browserTotal = browsers.reduce((sum, pid) => sum + pss(pid), 0);
-  await reader.stop();
-  const bare = await bareFigure(bareUrl);
-  const total = host + browserTotal;
-  results.push(`${doc.name} document (${(doc.text.length / 1024).toFixed(0)} KB), open and narrating:`);
-  results.push(`  program   ${mb(total).padStart(7)}  (Host ${mb(host)} with a JS heap of ${mb(hostHeap)}, browser ${mb(browserTotal)} in ${browsers.length} processes: ${kinds})`);
-  results.push(`  bare page ${mb(bare.total).padStart(7)}  (${bare.processes} processes: ${bare.kinds})`);
-  results.push(`  ${ratioLine('program / bare page', total / bare.total, doc.goal)}`);
-  results.push(`  ${ratioLine('browser alone / bare page', browserTotal / bare.total, undefined)}`);
+} finally {
+  display.stop();
 }
 rmSync(folder, { recursive: true, force: true });
 console.log('memory: PSS, after the document is in and narration has played a few seconds');
