@@ -103,6 +103,21 @@ export function fakeDialogs(): FakeDialogs {
  */
 export const TEST_BROWSER_ARGS = '--remote-debugging-port=0';
 
+/**
+ * Playwright attached to the window of the program that keeps its data in `dataFolder`, once
+ * its browser has written a debugging port (one other than `previous`: a new window's).
+ */
+export async function attachToWindow(dataFolder: string, previous = '', timeoutMs = 20_000): Promise<{ connected: Browser; port: string }> {
+  const portFile = join(dataFolder, 'browser-profile', 'DevToolsActivePort');
+  return eventually(async () => {
+    const port = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : '';
+    if (!port || port === previous) return undefined;
+    // Same machine: chosen files keep their paths, as they do for a user.
+    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { isLocal: true }).catch(() => undefined);
+    return connected && { connected, port };
+  }, timeoutMs, 'the window’s debugging port');
+}
+
 export class WindowDriver {
   private connected: { window: AppWindow; browser: Browser; page: Page; port: string } | undefined;
   private connecting: Promise<Page> | undefined;
@@ -134,14 +149,7 @@ export class WindowDriver {
 
   private async connect(window: AppWindow): Promise<Page> {
     const previous = this.connected;
-    const portFile = join(this.host.dataFolder, 'browser-profile', 'DevToolsActivePort');
-    const browser = await eventually(async () => {
-      const port = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : '';
-      if (!port || port === previous?.port) return undefined;
-      // Same machine: chosen files keep their paths, as they do for a user.
-      const connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { isLocal: true }).catch(() => undefined);
-      return connected && { connected, port };
-    }, 20_000, 'the window’s debugging port');
+    const browser = await attachToWindow(this.host.dataFolder, previous?.port);
     const context = browser.connected.contexts()[0];
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     // Dialogs are the Host's to answer: a listener keeps Playwright from answering them first.

@@ -2,9 +2,9 @@
 // later copy's arguments, no network listener, and the message when no browser exists.
 import { existsSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, openedPaths, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, waitForView, type OrlavoProcess, type TempWorld } from './harness';
+import { attachToWindow, eventually, openedPaths, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, waitForView, type OrlavoProcess, type TempWorld } from './harness';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -70,11 +70,9 @@ function socketInodes(pid: number): string[] {
 }
 
 async function connectToWindow(w: TempWorld): Promise<Browser> {
-  const portFile = join(w.data, 'browser-profile', 'DevToolsActivePort');
-  const port = await eventually(() => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0], 20_000, 'the debugging port');
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  cleanups.push(() => browser.close().catch(() => {}));
-  return browser;
+  const { connected } = await attachToWindow(w.data);
+  cleanups.push(() => connected.close().catch(() => {}));
+  return connected;
 }
 
 describe('the orlavo command', () => {

@@ -3,12 +3,12 @@
 // it with progress, and restarts into it; the first start of B says so once.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReleasePackage, type ReleasePackage } from '../servers/updates/release-package';
 import { startUpdateStandIn, type UpdateStandIn } from '../servers/updates/server';
 import { createHostClient } from '../../src/shared/host-client';
-import { eventually, pageTransport, ROOT, spawnOrlavo, tempWorld, VIEW_READY, type OrlavoProcess, type TempWorld } from './harness';
+import { attachToWindow, eventually, pageTransport, ROOT, spawnOrlavo, tempWorld, VIEW_READY, type OrlavoProcess, type TempWorld } from './harness';
 
 const A = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version as string;
 const B = `${Number(A.split('.')[0]) + 1}.0.0`;
@@ -54,8 +54,7 @@ const readPort = () => (existsSync(portFile()) ? readFileSync(portFile(), 'utf8'
 
 /** The window of whichever copy runs now, once its port differs from `previous`. */
 async function windowPage(previous: string): Promise<Page> {
-  const port = await eventually(() => { const p = readPort(); return p !== '' && p !== previous && p; }, 30_000, 'a window');
-  const browser: Browser = await eventually(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 10_000, 'the browser');
+  const { connected: browser } = await attachToWindow(world.data, previous, 30_000);
   cleanups.push(() => browser.close().catch(() => {}));
   const page = await eventually(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/dist/view/index.html')), 20_000, 'the View');
   await page.waitForSelector(VIEW_READY, { state: 'attached', timeout: 20_000 });
