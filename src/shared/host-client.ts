@@ -24,7 +24,13 @@ declare global {
   var orlavoHost: HostTransport | undefined;
 }
 
+type Base64Decoder = (text: string) => Uint8Array;
+// Newer browsers decode natively: a chunk's audio is hundreds of KB, which the loop below
+// takes tens of milliseconds of the page's main thread to copy byte by byte.
+const nativeDecode = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
 export function decodeBase64(text: string): Uint8Array {
+  if (typeof nativeDecode === 'function') return nativeDecode.call(Uint8Array, text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
