@@ -84,7 +84,7 @@ function highlighted(page: Page): Promise<number[]> {
     const band = document.querySelector<HTMLElement>('[data-testid="reading-highlight"]');
     if (!band) return [];
     const origin = band.offsetParent!.getBoundingClientRect();
-    const top = origin.top + parseFloat(band.style.top);
+    const top = origin.top + new DOMMatrixReadOnly(band.style.transform).m42;
     const bottom = top + parseFloat(band.style.height);
     const ids = [...document.querySelectorAll('.doc-content [data-block]')]
       .filter((el) => {

@@ -5,8 +5,10 @@ import { PauseIcon, PlayIcon, SpeakerIcon } from '../icons';
 import type { Pill, Span } from './geometry';
 import { LevelMeter, SectionOnlyIcon } from './glyphs';
 
+// The band and the reading button move by transforms: gliding to the next block is then the
+// compositor's work, with no layout of the page on every frame of the glide.
 export function HighlightBand({ span }: { span: Span }) {
-  return <div className="doc-highlight" data-testid="reading-highlight" style={{ top: span.top, height: span.height }} aria-hidden="true" />;
+  return <div className="doc-highlight" data-testid="reading-highlight" style={{ transform: `translateY(${span.top}px)`, height: span.height }} aria-hidden="true" />;
 }
 
 export function PreviewBand({ span }: { span: Span }) {
@@ -17,7 +19,7 @@ export function ReadingButton({ top, playing, paused, onToggle }: { top: number;
   const label = playing ? 'Pause' : 'Resume';
   const state = playing ? 'is-playing' : paused ? 'is-paused' : 'is-stopped';
   return (
-    <button type="button" className={`doc-gutter-button doc-reading ${state}`} style={{ top }} aria-label={label} title={label}
+    <button type="button" className={`doc-gutter-button doc-reading ${state}`} style={{ transform: `translateY(${top}px)` }} aria-label={label} title={label}
       onClick={onToggle}>
       {playing ? (
         <>
