@@ -8,11 +8,11 @@
 // (renderer, gpu-process, …), largest first.
 // Run: node bench/run.mjs memory
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finalContent, writeBarePage } from './fixtures/bare-page';
-import { BROWSER } from '../test/e2e/harness';
+import { BROWSER, processTree } from '../test/e2e/harness';
 import { startDisplay } from './fixtures/launch';
 import { probeTimes } from './fixtures/paint-probe';
 import { startProgramProcess } from './fixtures/program-process';
@@ -29,16 +29,6 @@ function pss(pid: number): number {
   try {
     const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
     return match ? Number(match[1]) : 0;
-  } catch {
-    return 0;
-  }
-}
-
-function parentOf(pid: number): number {
-  try {
-    // The command name may hold spaces and parentheses: the fields start after the last ")".
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
   } catch {
     return 0;
   }
@@ -73,13 +63,7 @@ function byKind(pids: number[]): string {
 
 /** The browser's processes below a process: every descendant whose program is the browser. */
 function browserProcesses(root: number): number[] {
-  const all = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
-  const below = (pid: number): boolean => {
-    for (let p = parentOf(pid); p > 1; p = parentOf(p)) if (p === root) return true;
-    return false;
-  };
-  return all.filter((pid) => {
-    if (!below(pid)) return false;
+  return processTree(root).slice(1).filter((pid) => {
     try {
       return /chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0]);
     } catch {

@@ -8,7 +8,7 @@
 //   await expect(host.readAudio('/etc/passwd')).rejects.toThrow('Not an audio file from this app.');
 //   await app.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -102,6 +102,24 @@ export function fakeDialogs(): FakeDialogs {
  * debugging port (only in tests) and the driver connects to it, again for each new window.
  */
 export const TEST_BROWSER_ARGS = '--remote-debugging-port=0';
+
+/** Every process started by `pid`, itself included. */
+export function processTree(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The command may hold spaces and parentheses: the parent id follows the last ")".
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch { /* gone meanwhile */ }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++) {
+    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
+  }
+  return tree;
+}
 
 /**
  * Playwright attached to the window of the program that keeps its data in `dataFolder`, once

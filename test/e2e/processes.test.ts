@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { attachToWindow, eventually, openedPaths, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, waitForView, type OrlavoProcess, type TempWorld } from './harness';
+import { attachToWindow, eventually, openedPaths, processTree, runOrlavo, spawnOrlavo, tempWorld, waitForPaths, waitForView, type OrlavoProcess, type TempWorld } from './harness';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -23,23 +23,6 @@ function start(args: string[], env: NodeJS.ProcessEnv, cwd: string): OrlavoProce
   return copy;
 }
 
-/** Every process started by `pid`, itself included. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      // The command may hold spaces and parentheses: the parent id follows the last ")".
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch { /* gone meanwhile */ }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) {
-    for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  }
-  return tree;
-}
 
 function commandLine(pid: number): string {
   try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '); } catch { return ''; }

@@ -1,6 +1,6 @@
 // Crash reports for real: the Host killed mid-run and started again, an uncaught exception in
 // the running program, and the screens in the window, all against the stand-in endpoint.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession } from '../../src/host/storage/keyring-session';
 import { RENDERER_GONE_TITLE } from '../../src/host/app/renderer-gone-page';
 import { startReportsStandIn, type ReportsStandIn } from '../servers/reports/server';
-import { eventually, spawnOrlavo, startTestHost, tempWorld, waitForView, type OrlavoProcess, type TempWorld, type TestHost } from './harness';
+import { eventually, processTree, spawnOrlavo, startTestHost, tempWorld, waitForView, type OrlavoProcess, type TempWorld, type TestHost } from './harness';
 
 const cleanups: Array<() => unknown> = [];
 let standIn: ReportsStandIn;
@@ -43,20 +43,6 @@ async function host(w: TempWorld): Promise<TestHost> {
 const flagOf = (w: TempWorld) => join(w.data, 'running.flag');
 const bookOf = (w: TempWorld) => (existsSync(join(w.data, 'reports.json')) ? JSON.parse(readFileSync(join(w.data, 'reports.json'), 'utf8')) : undefined);
 
-/** Every process whose parent chain leads to `pid`, itself included. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch { /* gone meanwhile */ }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  return tree;
-}
 const alive = (pid: number) => existsSync(`/proc/${pid}`);
 
 /** Starts the real program, lets it get going, and kills the Host outright. */
