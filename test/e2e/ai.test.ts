@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession, type KeyringSession } from '../../src/host/storage/keyring-session';
 import { startAiStandIn, type AiStandIn } from '../servers/ai/server';
 import { cliWorld, type CliWorld } from '../servers/cli/world';
-import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN, setSpeechPace, spokenTexts } from './speech-stand-in';
+import { eventually, startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
+import { setSpeechPace, spokenTexts, installSpeechStandIn } from './speech-stand-in';
 
 const KEY = 'sk-ant-e2e-0123456789';
 const NOTES = [
@@ -51,9 +51,7 @@ function readerWorld(settings: Record<string, unknown>): TempWorld {
 /** Opens notes.md in a window whose speechSynthesis is the stand-in. */
 async function openNotes(app: TestHost): Promise<Page> {
   const { page } = app;
-  await page.addInitScript(SPEECH_STAND_IN);
-  await page.reload();
-  await waitForView(page);
+  await installSpeechStandIn(page);
   await app.host.secondLaunch({ args: ['notes.md'], cwd: app.root });
   await page.locator('.doc-content h1').getByText('Field notes').waitFor();
   await setSpeechPace(page, 4);

@@ -4,8 +4,8 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN, setSpeechPace, spokenTexts } from './speech-stand-in';
+import { eventually, startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
+import { setSpeechPace, spokenTexts, installSpeechStandIn } from './speech-stand-in';
 
 const ADDED = ['Step two checks the build.', 'Step three runs every test.', 'Step four tags the release.', 'Step five writes the notes.'];
 
@@ -26,9 +26,7 @@ describe('following a plan while it is written', () => {
     world.write({ 'plan.md': '# Plan\n\nStep one gets the code.\n' });
     app = await startTestHost({ world });
     const { page } = app;
-    await page.addInitScript(SPEECH_STAND_IN);
-    await page.reload();
-    await waitForView(page);
+    await installSpeechStandIn(page);
     await app.host.secondLaunch({ args: ['plan.md'], cwd: app.root });
     await page.locator('.doc-content h1').getByText('Plan').waitFor();
     await setSpeechPace(page, 60);

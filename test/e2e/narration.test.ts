@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keyringUnavailableReason, removeHome, startKeyringSession, type KeyringSession } from '../../src/host/storage/keyring-session';
 import { startFishStandIn, type FishStandIn } from '../servers/fish/server';
 import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN, setSpeechPace, spokenTexts } from './speech-stand-in';
+import { setSpeechPace, spokenTexts, installSpeechStandIn } from './speech-stand-in';
 
 const KEY = 'fish-key-narration-e2e';
 
@@ -330,10 +330,7 @@ describe('narrating with the computer’s voice', () => {
     world = readerWorld({ voiceEngine: 'system' });
     app = await startTestHost({ world });
     const { page } = app;
-    // The stand-in synthesiser must be there before the View's first script runs.
-    await page.addInitScript(SPEECH_STAND_IN);
-    await page.reload();
-    await waitForView(page);
+    await installSpeechStandIn(page);
     await app.host.secondLaunch({ args: ['notes.md'], cwd: app.root });
     await page.locator('.doc-content h1').getByText('Field notes').waitFor();
     await setSpeechPace(page, 15);

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { faintText } from './contrast';
-import { startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN } from './speech-stand-in';
+import { startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
+import { installSpeechStandIn } from './speech-stand-in';
 
 let app: TestHost | undefined;
 let world: TempWorld | undefined;
@@ -33,9 +33,7 @@ it('shows tab names, script headers and the voice whole and readable at 980 × 6
   app = await startTestHost({ world });
   const { page } = app;
   await page.setViewportSize({ width: 980, height: 600 });
-  await page.addInitScript(SPEECH_STAND_IN);
-  await page.reload();
-  await waitForView(page);
+  await installSpeechStandIn(page);
   await app.host.secondLaunch({ args: names, cwd: app.root });
   await app.waitForPaths(names.length);
 

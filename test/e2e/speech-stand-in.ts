@@ -2,6 +2,7 @@
 // stand-in for speechSynthesis and SpeechSynthesisUtterance before the page's own scripts
 // run (page.addInitScript). It has the browser's interface; everything else stays real.
 import type { Page } from 'playwright-core';
+import { waitForView } from './harness';
 
 /**
  * An utterance "speaks" for window.speechPace(text) ms per character (40 unless set) at rate
@@ -76,4 +77,11 @@ export function speechLog(page: Page): Promise<unknown[][]> {
 /** The texts spoken so far, in order. */
 export async function spokenTexts(page: Page): Promise<string[]> {
   return (await speechLog(page)).filter((entry) => entry[0] === 'speak').map((entry) => entry[1] as string);
+}
+
+/** Puts the stand-in in place before the View's own scripts: the window's page is loaded afresh. */
+export async function installSpeechStandIn(page: Page): Promise<void> {
+  await page.addInitScript(SPEECH_STAND_IN);
+  await page.reload();
+  await waitForView(page);
 }

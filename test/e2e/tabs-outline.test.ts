@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN } from './speech-stand-in';
+import { eventually, startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
+import { installSpeechStandIn } from './speech-stand-in';
 
 
 type SpeechWindow = { speechPace?: (text: string) => number; speechLog: unknown[][] };
@@ -35,10 +35,7 @@ async function openReader(files: Record<string, string>, names: string[], settin
   world.write(files);
   app = await startTestHost({ world });
   const { page } = app;
-  // The stand-in must be there before the View's first script runs.
-  await page.addInitScript(SPEECH_STAND_IN);
-  await page.reload();
-  await waitForView(page);
+  await installSpeechStandIn(page);
   // One later launch with every file: the tabs come in the order given, whichever read ends first.
   await app.host.secondLaunch({ args: names, cwd: app.root });
   await app.waitForPaths(names.length);

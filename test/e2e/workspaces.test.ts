@@ -8,8 +8,8 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faintText } from './contrast';
-import { ROOT, startTestHost, tempWorld, waitForView, type TempWorld, type TestHost } from './harness';
-import { SPEECH_STAND_IN } from './speech-stand-in';
+import { ROOT, startTestHost, tempWorld, type TempWorld, type TestHost } from './harness';
+import { installSpeechStandIn } from './speech-stand-in';
 
 let world: TempWorld;
 let app: TestHost;
@@ -82,9 +82,7 @@ beforeAll(async () => {
   writeFileSync(join(world.data, 'settings.json'), JSON.stringify({ onboardingDone: true, voiceEngine: 'system', workspaces: [world.path('docs')] }, null, 2));
   app = await startTestHost({ world });
   page = app.page;
-  await page.addInitScript(SPEECH_STAND_IN);
-  await page.reload();
-  await waitForView(page);
+  await installSpeechStandIn(page);
   await treeRow('docs').waitFor();
 }, 120_000);
 
