@@ -230,7 +230,7 @@ export function DocumentView(props: DocumentViewProps) {
   // Code scrolled to before the colouring reached it is coloured first, once per frame of scrolling.
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     latest.current.onScrollTop(event.currentTarget.scrollTop);
-    if (colourCheck.current || typeof requestAnimationFrame !== 'function') return;
+    if (!colouring.current || colourCheck.current || typeof requestAnimationFrame !== 'function') return;
     colourCheck.current = requestAnimationFrame(() => {
       colourCheck.current = 0;
       const scroll = scrollRef.current;
