@@ -16,6 +16,9 @@ await Promise.all([
     entryPoints: { main: join(root, 'src/host/main.ts'), launcher: join(root, 'src/host/updates/launcher.ts') },
     outdir: join(dist, 'host'),
     bundle: true,
+    // The command loads the lock and the browser's launch first, the rest as its own chunk.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     platform: 'node',
     format: 'esm',
     target: 'node20',

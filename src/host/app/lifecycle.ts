@@ -19,7 +19,8 @@ import type { AsyncDisposable } from '../../shared/lifecycle';
 import type { HostRuntime, ProcessFailure } from './runtime';
 import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
-import { AppWindow, WINDOW_SIZE } from './window';
+import { AppWindow } from './window';
+import { WINDOW_SIZE } from './window-size';
 import { RENDERER_GONE_PAGE } from './renderer-gone-page';
 
 const EARLY_FAILURES = 5;
@@ -176,9 +177,10 @@ export class Lifecycle implements HostRuntime {
    * Starts the browser for the first window while the rest of start-up goes on: the browser's
    * own start is most of the time to a first window.
    */
-  prelaunch(): void {
+  /** Starts the first window's browser now, or takes over one started with the same setup. */
+  prelaunch(started?: Promise<LaunchedBrowser>): void {
     if (this.prelaunched || this.current || this.opening) return;
-    this.prelaunched = launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE, appUrl: this.viewUrl() });
+    this.prelaunched = started ?? launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE, appUrl: this.viewUrl() });
     // A failure is reported by the window that takes it up.
     this.prelaunched.catch(() => {});
   }

@@ -5,6 +5,7 @@ import type { PlatformName } from '../../shared/records';
 import type { Dialogs } from '../context';
 import type { Revealer, SystemOpener } from '../platform/open-external';
 import type { SchemeTarget } from '../platform/scheme';
+import type { InstanceClaim } from './claim';
 import type { StartupHooks } from './service-modules';
 import { packageRoot } from './version';
 
@@ -39,6 +40,8 @@ export interface HostOptions {
   command?: string[];
   /** Started through the installed `orlavo` command: automatic update checks run. Default false. */
   installed?: boolean;
+  /** The lock and browser the command already took (see claim.ts). Default: taken at start. */
+  claim?: InstanceClaim;
 }
 
 export function currentPlatform(): PlatformName {

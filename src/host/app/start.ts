@@ -3,13 +3,12 @@
 import { join } from 'node:path';
 import type { EventSink } from '../context';
 import type { ServiceRegistry } from '../services';
-import { dataFolder } from '../data-folder';
 import { HOST_LOG, HostLog } from '../log/host-log';
-import { findBrowser } from '../platform/browser';
 import { systemDialogs } from '../platform/dialogs';
 import { systemOpener, systemRevealer } from '../platform/open-external';
 import { registerScheme } from '../platform/scheme';
-import { takeInstanceLock, type SecondLaunch } from '../platform/single-instance';
+import type { SecondLaunch } from '../platform/single-instance';
+import { browserSetup, claimInstance } from './claim';
 import { externalLinkOpener } from './external-links';
 import { Lifecycle } from './lifecycle';
 import { openPathsFrom } from './open-args';
@@ -52,27 +51,18 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const args = options.args ?? process.argv.slice(2);
   const hooks: StartupHooks = { ...programHooks(), ...options.hooks };
   const home = homeFolder(env, platform);
-  const folder = dataFolder(env);
   const command = options.command ?? defaultCommand();
 
-  // The running state exists before the lock so that a second launch can reach it at once.
+  // 1. The single-instance lock, and the browser right after it: the command takes both
+  // before loading this module. A later copy hands its arguments over and stops here.
+  const claim = options.claim ?? await claimInstance(options);
+  if (!claim) return null;
+  const { folder, lock } = claim;
   let lifecycle: Lifecycle | undefined;
-  const early: SecondLaunch[] = [];
-
-  // 1. The single-instance lock. A later copy hands its arguments over and stops here.
-  const lock = await takeInstanceLock(
-    folder,
-    platform,
-    { args, cwd },
-    (launch) => (lifecycle ? lifecycle.secondLaunch(launch) : void early.push(launch)),
-  );
-  if (!lock) return null;
 
   const log = new HostLog(join(folder, HOST_LOG));
   log.info('app', `Orlavo ${programVersion()} started on ${platform}`);
   try {
-    const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    const browser = options.browserPath ?? findBrowser(env, currentPlatform(), home);
     const system = options.openExternal ?? systemOpener(platform, env);
     // A dialog still open when the program quits would otherwise stay on screen without it.
     const dialogsOpen = new AbortController();
@@ -87,18 +77,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       reveal: options.reveal ?? systemRevealer(platform, env),
       clipboard: options.clipboard,
       viewFolder: options.viewFolder ?? defaultViewFolder(),
-      launch: {
-        executablePath: browser,
-        profileFolder: join(folder, 'browser-profile'),
-        headless: options.headless ?? false,
-        platform: currentPlatform(),
-        env,
-        runningAsRoot,
-      },
+      launch: browserSetup(options, folder),
     });
     const host = lifecycle;
     host.atExit({ dispose: () => lock.release() });
-    host.prelaunch();
+    const early = claim.route((launch) => host.secondLaunch(launch));
+    host.prelaunch(claim.browser);
     host.beforeQuit({ dispose: () => dialogsOpen.abort() });
 
     // 2. Process-wide failure handlers. (Second launches are already handled by the lock.)
@@ -142,7 +126,10 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     // The message goes to the terminal; the log keeps what lies behind it.
     log.error('app', 'Could not start', (error as { cause?: unknown }).cause ?? error);
     if (lifecycle) await lifecycle.quit();
-    else await lock.release();
+    else {
+      await claim.browser?.then((browser) => browser.close(), () => undefined);
+      await lock.release();
+    }
     throw error;
   }
 }

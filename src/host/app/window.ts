@@ -12,9 +12,8 @@ import type { ServiceRegistry } from '../services';
 import type { ExternalLinkOpener } from './external-links';
 import type { OpenTarget } from './opens';
 import type { ColourScheme } from './theme';
+import { MIN_WINDOW_SIZE, WINDOW_SIZE } from './window-size';
 
-export const WINDOW_SIZE = { width: 1440, height: 900 };
-export const MIN_WINDOW_SIZE = { width: 980, height: 600 };
 /** How long after a navigation begins the page's question before leaving belongs to it. */
 const NAVIGATION_QUESTION_MS = 2000;
 /** How long a page the browser opened may stay blank before it counts as a new blank page. */
