@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { finalContent, placeIntoBarePage, writeBarePage, type FinalContent } from './fixtures/bare-page';
-import { launchBarePage, launchProgram, probedProgram, startDisplay, type Launched } from './fixtures/launch';
+import { LEFT_OUT_OF_LAUNCH, launchBarePage, launchProgram, probedProgram, startDisplay, type Launched } from './fixtures/launch';
 import { PAINT_PROBE, type Probe } from './fixtures/paint-probe';
 import { buildProgram, ROOT, startReader, type Reader } from './fixtures/reader';
 import { packageDocs } from './fixtures/readmes';
@@ -122,6 +122,7 @@ async function measureLaunch(cases: LaunchCase[], programRoot: string): Promise<
     display.stop();
   }
   console.log(`launch, cold (fresh data folder and profile), spawn → painted, median of ${LAUNCH_RUNS} runs, on a private X display`);
+  if (process.env[LEFT_OUT_OF_LAUNCH]) console.log(`  (the program starts without ${LEFT_OUT_OF_LAUNCH}, which this machine sets and a desktop session does not)`);
   for (const each of cases) {
     const first = median(each.program.map((p) => p.firstScreen));
     const all = median(each.program.map((p) => p.allIn));

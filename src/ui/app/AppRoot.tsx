@@ -70,7 +70,7 @@ export function AppRoot({ host, registry: given, platform: givenPlatform }: AppR
   }, [openFiles, state.loaded, state.tabs]);
   const menuBar = useMenuBar(host);
 
-  if (!state.loaded) return null;
+  if (!state.loaded || !state.shown) return null;
   return (
     <RegionBoundary region="window" onError={(error, stack) => reportRenderError(host, error, stack)}>
       <Window app={app} state={state} dark={dark} platform={platform} reports={reports} updates={updates} menuBar={menuBar} />

@@ -1,10 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedFile } from '../../shared/records';
+import { SHOW_WITHOUT_DOCUMENTS_MS } from './app-controller';
 import { place, setup, started } from './testing/app-rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
+  it('draws the window with its first documents, or without them once they are slow to come', async () => {
+    const quick = setup();
+    quick.host.pending = ['/d/a.md'];
+    const firstShown: string[][] = [];
+    quick.app.subscribe(() => {
+      const state = quick.app.getState();
+      if (state.shown && firstShown.length === 0) firstShown.push(state.tabs.map((t) => t.name));
+    });
+    await quick.app.start();
+    expect(firstShown).toEqual([['a.md']]);
+
+    const slow = setup();
+    slow.host.pending = ['/d/a.md'];
+    let release!: () => void;
+    const read = slow.host.services.readFile;
+    slow.host.services.readFile = (path) => new Promise<OpenedFile>((resolve) => { release = () => resolve(read(path)); });
+    const starting = slow.app.start();
+    await vi.advanceTimersByTimeAsync(SHOW_WITHOUT_DOCUMENTS_MS - 1);
+    expect(slow.app.getState().shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow.app.getState()).toMatchObject({ shown: true, ready: false, tabs: [] });
+    release();
+    await starting;
+    expect(slow.names()).toEqual(['a.md']);
+  });
+
   it('restores the session with a missing tab in place, activates it, then opens pending files', async () => {
     const { host, app, names, active } = await started({}, (h) => {
       h.places = { places: {}, session: { paths: ['/d/a.md', '/gone/lost.md/', '/d/b.md'], active: '/gone/lost.md/' } };

@@ -4,7 +4,7 @@
 // started again after that (a remount), it picks up where the store stands.
 import type { EngineRegistry } from '../../narration/engine-registry';
 import type { HostServices } from '../../shared/host-services';
-import { DisposableStore, toDisposable } from '../../shared/lifecycle';
+import { DisposableStore, timeout, toDisposable } from '../../shared/lifecycle';
 import type { Session } from '../../shared/records';
 import { isMacPlatform } from '../shortcuts';
 import type { AppState, RightPane } from './app-state';
@@ -19,6 +19,9 @@ import { TabsModel } from './tabs-model';
 import { ToastModel } from './toast-model';
 import { welcomeDocument } from './welcome';
 import { WorkspacesModel } from './workspaces-model';
+
+/** How long the window waits for its first documents before it is drawn without them. */
+export const SHOW_WITHOUT_DOCUMENTS_MS = 250;
 
 export interface AppControllerDeps {
   host: HostServices;
@@ -120,6 +123,9 @@ export class AppController {
     const settings = this.settings.load(settingsResult.status === 'fulfilled' ? settingsResult.value : {});
     const data = placesResult.status === 'fulfilled' ? placesResult.value : { places: {} };
     store.update({ places: data.places ?? {}, loaded: true });
+    // The first screen is drawn whole, with its documents, rather than an empty window first
+    // and the documents a moment later; documents slow to read do not keep it blank.
+    running.add(timeout(SHOW_WITHOUT_DOCUMENTS_MS, () => this.show()));
     this.workspaces.follow(settings.workspaces);
     // A report sent before this window subscribed is asked for once.
     host.watchStatus().then(this.workspaces.watchStatusChanged, () => undefined);
@@ -133,7 +139,11 @@ export class AppController {
       if (running.isDisposed) return;
       await this.tabs.openInTurn(path);
     }
-    if (!running.isDisposed) store.update({ ready: true });
+    if (!running.isDisposed) store.update({ ready: true, shown: true });
+  }
+
+  private show(): void {
+    if (!this.store.getState().shown) this.store.update({ shown: true });
   }
 
   private async restoreSession(session: Session, running: DisposableStore): Promise<void> {

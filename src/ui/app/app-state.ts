@@ -17,6 +17,8 @@ export interface AppState {
   loaded: boolean;
   /** Start-up is over: the session is restored and the pending opens are open. */
   ready: boolean;
+  /** The window is drawn: with its first documents, or without them once they are slow to come. */
+  shown: boolean;
   settings: Settings;
   tabs: readonly Tab[];
   activeId?: string;
@@ -49,6 +51,7 @@ export function initialState(): AppState {
   return {
     loaded: false,
     ready: false,
+    shown: false,
     settings: defaultSettings(),
     tabs: [],
     recent: [],
