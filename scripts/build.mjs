@@ -10,6 +10,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 
+// Packages the View loads on first need, which its start-up script must not carry.
+const LOADED_ON_NEED = ['highlight.js', 'mermaid'];
+
+function keepOutOfView({ metafile }) {
+  const app = Object.entries(metafile.outputs).find(([file]) => file.endsWith('app.js'));
+  const carried = LOADED_ON_NEED.filter((name) => Object.keys(app[1].inputs).some((input) => input.includes(`node_modules/${name}/`)));
+  if (carried.length) throw new Error(`dist/view/app.js must not contain ${carried.join(', ')}: the View loads it on first need.`);
+}
 
 await Promise.all([
   build({
@@ -38,8 +46,9 @@ await Promise.all([
     sourcemap: 'linked',
     logLevel: 'warning',
   }),
+  // The code highlighter is a script of its own, loaded when the first code block is coloured.
   build({
-    entryPoints: { app: join(root, 'src/ui/main.tsx') },
+    entryPoints: { app: join(root, 'src/ui/main.tsx'), highlighter: join(root, 'src/ui/document-view/highlighter-script.ts') },
     outdir: join(dist, 'view'),
     bundle: true,
     platform: 'browser',
@@ -50,8 +59,9 @@ await Promise.all([
     sourcemap: 'linked',
     loader: { '.svg': 'text' },
     define: { 'process.env.NODE_ENV': '"production"', __ORLAVO_VERSION__: JSON.stringify(version) },
+    metafile: true,
     logLevel: 'warning',
-  }),
+  }).then(keepOutOfView),
   build({
     entryPoints: { index: join(root, 'src/core.ts') },
     outdir: join(dist, 'core'),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDocument } from '../../document';
 import type { BlockType, ParsedDocument } from '../../document/types';
 import { DocumentView, type DocumentViewProps } from './DocumentView';
+import { highlightCode } from './highlight-code';
 import { resetMermaidLoader, SOURCE_ATTRIBUTE, type MermaidApi } from './mermaid';
 
 // H1(0) p(1) hr(2) H2(3) code(4) p(5) H2(6) p(7)
@@ -59,6 +60,7 @@ function setup(overrides: Partial<DocumentViewProps> = {}) {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  delete window.orlavoHighlighter;
 });
 
 describe('placing the document', () => {
@@ -102,6 +104,8 @@ describe('placing the document', () => {
   it('shows a large document first screens first, then every block, its code coloured, and a link to a late heading works at once', async () => {
     const sections = Array.from({ length: 300 }, (_, i) => `## Part ${i}\n\nText of part ${i}.\n\n\`\`\`js\nconst part = ${i};\n\`\`\`\n`);
     const doc = parseDocument(`# Big\n\n[to the end](#b${2 + 3 * 299})\n\n${sections.join('\n')}`);
+    // The highlighter's script has run (how it gets here is checked with the colours).
+    window.orlavoHighlighter = { highlightCode };
     const { view, props, scroller } = setup({ doc, skipped: new Set([doc.blocks.length - 1]) });
     const content = view.container.querySelector('.doc-content')!;
     scroller.scrollTo = vi.fn();

@@ -11,7 +11,7 @@ import {
   blockType, buildPills, followScrollTarget, gutterOffset, highlightSpan, isGutterEligible, isPartialRange,
   previewSpan, sectionButtonLabel, showsSectionButton, type Edges, type Pill, type Span,
 } from './geometry';
-import { highlightCode } from './highlight-code';
+import { viewHighlighter } from './highlighter';
 import { headingForAnchor } from './links';
 import { drawDiagrams } from './mermaid';
 import { GutterPair, HighlightBand, Pills, PreviewBand, ReadingButton } from './overlays';
@@ -103,7 +103,7 @@ export function DocumentView(props: DocumentViewProps) {
     // Busy until every block is in and coloured (assistive technology waits; so can tests).
     content.setAttribute('aria-busy', 'true');
     placing.current = true;
-    const colours = colourCode(highlightCode, () => {
+    const colours = colourCode(viewHighlighter, () => {
       content.removeAttribute('aria-busy');
       // Nothing left to colour: scrolling no longer needs to look for code on screen.
       if (colouring.current === colours) colouring.current = undefined;

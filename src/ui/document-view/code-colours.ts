@@ -1,16 +1,32 @@
 // Colouring code blocks after they are placed: in document order in short slices between
 // other work (the first screens come first), those on screen ahead of the queue when the
 // reader scrolls there, each block once. Until it is coloured a block shows its code plain, in
-// the same font and box.
+// the same font and box. The highlighter may still have to arrive: it is asked for after the
+// first frame with code in it is drawn, so its script never holds up that frame.
 import { nextBlock, nextTask } from './placement';
 
 export type Highlight = (code: string, lang: string) => string | undefined;
 
+/** Where a colouring gets its highlighter from. */
+export interface HighlighterSource {
+  /** The highlighter, when it is already here. */
+  ready(): Highlight | undefined;
+  /** Brings it (one load for every caller); rejects when it cannot be had. */
+  load(): Promise<Highlight>;
+}
+
 const SLICE_MS = 8;
+
+/** What a colouring uses once its highlighter could not be loaded: the code stays plain. */
+const plain: Highlight = () => undefined;
 
 const live = new Set<Colouring>();
 
-/** Colours every block every unfinished colouring still holds (for code that reads the text nodes now). */
+/**
+ * Settles every unfinished colouring, for code that reads the text nodes now and keeps what it
+ * found (find marks ranges in them): blocks still waiting are coloured now, or, while the
+ * highlighter has not arrived, stay plain for good, so no colouring replaces those nodes later.
+ */
 export function flushColourings(): void {
   for (const colouring of [...live]) colouring.flush();
 }
@@ -22,7 +38,7 @@ export interface Colouring {
   close(): void;
   /** Colours the code in the blocks from this top-level one down through about a screen. */
   colourFrom(block: Element, height: number): void;
-  /** Colours every block still waiting, now. */
+  /** Settles every block still waiting, now (see flushColourings). */
   flush(): void;
   cancel(): void;
 }
@@ -42,19 +58,36 @@ function codeOf(element: Element): HTMLElement[] {
   return Array.from(element.querySelectorAll<HTMLElement>('pre > code.hljs'));
 }
 
-export function colourCode(highlight: Highlight, onDone: () => void): Colouring {
+/** Runs fn in a task after the next frame is drawn (or just in a task where there are no frames). */
+function afterFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return nextTask(fn);
+  let cancelTask: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelTask = nextTask(fn);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}
+
+export function colourCode(source: HighlighterSource, onDone: () => void): Colouring {
   const queue: HTMLElement[] = [];
   const done = new WeakSet<Element>();
+  let highlight = source.ready();
+  let loading = false;
   let at = 0;
   let closed = false;
   let finished = false;
   let cancelTask: (() => void) | undefined;
+  // The last place the reader scrolled to before the highlighter arrived.
+  let asked: { block: Element; height: number } | undefined;
 
   const colour = (code: HTMLElement) => {
     if (done.has(code)) return;
     done.add(code);
     if (!code.isConnected) return;
-    const html = highlight(code.textContent ?? '', codeLanguage(code));
+    const html = highlight!(code.textContent ?? '', codeLanguage(code));
     if (html) code.innerHTML = html;
   };
 
@@ -73,8 +106,26 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
     else settle();
   };
 
+  const arrived = (found: Highlight) => {
+    loading = false;
+    if (finished) return;
+    highlight = found;
+    if (asked) colouring.colourFrom(asked.block, asked.height);
+    asked = undefined;
+    wake();
+  };
+
+  const fetch = () => {
+    cancelTask = undefined;
+    loading = true;
+    // A failed load leaves this document's code plain; the loader lets a later one try again.
+    source.load().then(arrived, () => arrived(plain));
+  };
+
   const wake = () => {
-    if (!cancelTask && !finished) cancelTask = nextTask(slice);
+    if (finished || cancelTask || loading || at >= queue.length) return;
+    highlight ??= source.ready();
+    cancelTask = highlight ? nextTask(slice) : afterFrame(fetch);
   };
 
   const colouring: Colouring = {
@@ -91,6 +142,10 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
     },
     colourFrom(block, height) {
       if (finished) return;
+      if (!highlight) {
+        asked = { block, height };
+        return;
+      }
       const top = block.getBoundingClientRect().top;
       for (let at: Element | null = block; at; at = nextBlock(at)) {
         for (const code of codeOf(at)) colour(code);
@@ -100,7 +155,10 @@ export function colourCode(highlight: Highlight, onDone: () => void): Colouring 
     flush() {
       cancelTask?.();
       cancelTask = undefined;
-      while (at < queue.length) colour(queue[at++]);
+      highlight ??= source.ready();
+      if (highlight) while (at < queue.length) colour(queue[at++]);
+      else at = queue.length;
+      asked = undefined;
       settle();
     },
     cancel() {

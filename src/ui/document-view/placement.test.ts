@@ -2,11 +2,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseDocument } from '../../document';
 import { splitBlocks } from './block-html';
-import { colourCode, flushColourings } from './code-colours';
+import { colourCode, flushColourings, type Highlight, type HighlighterSource } from './code-colours';
 import { flushPlacements, nextBlock, placeHtml, RUN_CLASS } from './placement';
 import { withMetaLineInParts } from './reading-time';
 
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** A highlighter that is here from the start. */
+const atHand = (highlight: Highlight): HighlighterSource => ({ ready: () => highlight, load: async () => highlight });
+
+/** A highlighter still to arrive: `land` brings it (or its failure, without an argument). */
+function onItsWay() {
+  let land!: (highlight?: Highlight) => void;
+  const arrival = new Promise<Highlight>((resolve, reject) => {
+    land = (highlight) => (highlight ? resolve(highlight) : reject(new Error('no highlighter')));
+  });
+  let here: Highlight | undefined;
+  arrival.then((highlight) => { here = highlight; }, () => {});
+  const source = { ready: () => here, load: vi.fn(() => arrival) };
+  return { source, land };
+}
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !check(); i++) await settle();
@@ -118,7 +133,7 @@ describe('colourCode', () => {
     content.innerHTML = doc.html;
     const highlight = vi.fn((code: string, lang: string) => `<i>${lang}:${code.trim()}</i>`);
     const onDone = vi.fn();
-    const colours = colourCode(highlight, onDone);
+    const colours = colourCode(atHand(highlight), onDone);
     colours.add([...content.children]);
     colours.close();
     expect(onDone).not.toHaveBeenCalled();
@@ -139,7 +154,7 @@ describe('colourCode', () => {
     const content = document.body.appendChild(document.createElement('div'));
     content.innerHTML = parseDocument('```js\none\n```\n\n```js\ntwo\n```\n').html;
     const onDone = vi.fn();
-    colourCode((code) => `<b>${code}</b>`, onDone).add([...content.children]);
+    colourCode(atHand((code) => `<b>${code}</b>`), onDone).add([...content.children]);
     flushColourings();
     expect([...content.querySelectorAll('code')].map((code) => code.innerHTML)).toEqual(['<b>one\n</b>', '<b>two\n</b>']);
     content.remove();
@@ -148,12 +163,66 @@ describe('colourCode', () => {
   it('keeps the plain code when the highlighter gives nothing, and colours ahead from a block on request', () => {
     const content = document.body.appendChild(document.createElement('div'));
     content.innerHTML = parseDocument('```a\none\n```\n\n```b\ntwo\n```\n').html;
-    const colours = colourCode((code, lang) => (lang === 'b' ? `<b>${code}</b>` : undefined), () => {});
+    const colours = colourCode(atHand((code, lang) => (lang === 'b' ? `<b>${code}</b>` : undefined)), () => {});
     colours.add([...content.children]);
     colours.colourFrom(content.firstElementChild!, 10_000);
     expect(content.querySelectorAll('code')[0].innerHTML).toBe('one\n');
     expect(content.querySelectorAll('code')[1].innerHTML).toBe('<b>two\n</b>');
     colours.cancel();
     content.remove();
+  });
+
+  describe('with the highlighter still to arrive', () => {
+    const TWO_BLOCKS = '```js\none\n```\n\n```\ntwo\n```\n';
+    const place = (markdown: string) => {
+      const content = document.body.appendChild(document.createElement('div'));
+      content.innerHTML = parseDocument(markdown).html;
+      return content;
+    };
+    const codes = (content: Element) => [...content.querySelectorAll('code')].map((code) => code.innerHTML);
+    const bold: Highlight = (code) => `<b>${code}</b>`;
+
+    it('asks for it only once there is code, and colours once it is here', async () => {
+      const { source, land } = onItsWay();
+      const onDone = vi.fn();
+      const content = place('Just text.\n\n    indented\n\n' + TWO_BLOCKS);
+      const colours = colourCode(source, onDone);
+      colours.add([content.children[0], content.children[1]]);
+      await settle();
+      expect(source.load).not.toHaveBeenCalled();
+      colours.add([...content.children].slice(2));
+      colours.close();
+      await until(() => source.load.mock.calls.length === 1);
+      colours.colourFrom(content.children[3], 10_000);
+      await settle();
+      expect(codes(content)).toEqual(['indented\n', 'one\n', 'two\n']);
+      expect(onDone).not.toHaveBeenCalled();
+      land(bold);
+      await until(() => onDone.mock.calls.length === 1);
+      expect(codes(content)).toEqual(['indented\n', '<b>one\n</b>', '<b>two\n</b>']);
+      expect(source.load).toHaveBeenCalledTimes(1);
+      content.remove();
+    });
+
+    it.each([
+      ['it cannot be loaded', (land: (h?: Highlight) => void) => land(), false],
+      ['the blocks were settled before it came', (land: (h?: Highlight) => void) => { flushColourings(); land(bold); }, true],
+    ])('leaves the code plain and finishes when %s', async (_, happen, finishedAtOnce) => {
+      const { source, land } = onItsWay();
+      const onDone = vi.fn();
+      const content = place(TWO_BLOCKS);
+      const colours = colourCode(source, onDone);
+      colours.add([...content.children]);
+      colours.close();
+      const text = content.querySelector('code')!.firstChild;
+      await until(() => source.load.mock.calls.length === 1);
+      happen(land);
+      expect(onDone).toHaveBeenCalledTimes(finishedAtOnce ? 1 : 0);
+      await until(() => onDone.mock.calls.length === 1);
+      await settle();
+      expect(codes(content)).toEqual(['one\n', 'two\n']);
+      expect(content.querySelector('code')!.firstChild).toBe(text);
+      content.remove();
+    });
   });
 });
