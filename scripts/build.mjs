@@ -1,5 +1,5 @@
-// Builds the Host (Node, ESM), the View (one classic IIFE script + CSS, loaded from file://)
-// and the pure core package entry.
+// Builds the Host (Node, ESM), the View (classic IIFE scripts + CSS, loaded from file://: the
+// start-up script and the code highlighter it loads on first need) and the pure core package entry.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
