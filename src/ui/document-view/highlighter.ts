@@ -2,6 +2,7 @@
 // fifth of the View's code and costs its start-up to compile and register): the View loads it
 // with a script tag when the first code block is to be coloured and finds it on the window.
 import type { Highlight, HighlighterSource } from './code-colours';
+import { scriptLoader } from './script-loader';
 
 export interface HighlighterApi {
   highlightCode: Highlight;
@@ -15,39 +16,20 @@ declare global {
 
 export const HIGHLIGHTER_SCRIPT = 'highlighter.js';
 
-let loading: Promise<Highlight> | undefined;
-
-function loadHighlighter(): Promise<Highlight> {
-  if (loading) return loading;
-  loading = new Promise<Highlight>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = HIGHLIGHTER_SCRIPT;
-    script.async = true;
-    script.onload = () => {
-      const api = window.orlavoHighlighter;
-      if (api) resolve(api.highlightCode);
-      else reject(new Error('The code highlighter did not load.'));
-    };
-    script.onerror = () => {
-      script.remove();
-      reject(new Error('The code highlighter could not be loaded.'));
-    };
-    document.head.appendChild(script);
-  });
-  // A failed load may be tried again by a later document.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+const loader = scriptLoader<HighlighterApi>({
+  src: HIGHLIGHTER_SCRIPT,
+  found: () => window.orlavoHighlighter,
+  missing: 'The code highlighter did not load.',
+  failed: 'The code highlighter could not be loaded.',
+});
 
 /** The View's highlighter: at hand once its script has run, else loaded on first need. */
 export const viewHighlighter: HighlighterSource = {
   ready: () => window.orlavoHighlighter?.highlightCode,
-  load: () => (window.orlavoHighlighter ? Promise.resolve(window.orlavoHighlighter.highlightCode) : loadHighlighter()),
+  load: () => loader.load().then((api) => api.highlightCode),
 };
 
 /** Test seam: forget a load under way. */
 export function resetHighlighterLoader(): void {
-  loading = undefined;
+  loader.reset();
 }

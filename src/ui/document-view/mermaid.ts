@@ -1,5 +1,7 @@
 // Mermaid diagrams: the renderer's prebuilt browser file is loaded with a script tag the
 // first time a document has a diagram, then every placeholder is drawn concurrently.
+import { scriptLoader } from './script-loader';
+
 export interface MermaidApi {
   initialize(config: Record<string, unknown>): void;
   render(id: string, text: string): Promise<{ svg: string }>;
@@ -21,36 +23,23 @@ const settings = (dark: boolean) => ({
   securityLevel: 'strict',
 });
 
-let loading: Promise<MermaidApi> | undefined;
+const loader = scriptLoader<MermaidApi>({
+  src: MERMAID_SCRIPT,
+  found: () => window.mermaid,
+  // Initialised once with the neutral theme when it arrives.
+  prepare: (api) => api.initialize(settings(false)),
+  missing: 'The diagram renderer did not load.',
+  failed: 'The diagram renderer could not be loaded.',
+});
 
-/** The renderer, loading it on first use; initialised once with the neutral theme when it arrives. */
+/** The renderer, loading it on first use; a failed load may be tried again by a later document. */
 export function loadMermaid(): Promise<MermaidApi> {
-  if (loading) return loading;
-  loading = new Promise<MermaidApi>((resolve, reject) => {
-    const ready = () => {
-      const api = window.mermaid;
-      if (!api) return reject(new Error('The diagram renderer did not load.'));
-      api.initialize(settings(false));
-      resolve(api);
-    };
-    if (window.mermaid) return ready();
-    const script = document.createElement('script');
-    script.src = MERMAID_SCRIPT;
-    script.async = true;
-    script.onload = ready;
-    script.onerror = () => reject(new Error('The diagram renderer could not be loaded.'));
-    document.head.appendChild(script);
-  });
-  // A failed load may be tried again by a later document.
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
+  return loader.load();
 }
 
 /** Test seam: forget the loaded renderer. */
 export function resetMermaidLoader(): void {
-  loading = undefined;
+  loader.reset();
 }
 
 export interface DiagramRun {
