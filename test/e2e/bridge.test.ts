@@ -1,11 +1,12 @@
 // The bridge between the View and the Host: requests and their failures, bytes, events,
 // dropped files, and the Host's own requests.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostMessage, type HostServices } from '../../src/shared/host-services';
 import { pathToFileURL } from 'node:url';
-import { startTestHost, waitForView, type TestHost } from './harness';
+import { ROOT, startTestHost, waitForView, type TestHost } from './harness';
 
 const NOT_OURS = 'Not an audio file from this app.';
 
@@ -161,3 +162,25 @@ describe('the bridge', () => {
     expect((await host.appInfo()).platform).toBe('linux');
   });
 });
+
+describe('the bridge of a window’s first document', () => {
+  it('answers a View that calls before its script worlds are known', async () => {
+    // The page is busy until well after the Host has added the binding, so its page script
+    // finds the binding at once and calls before the Host asks the browser for the page's worlds.
+    const view = mkdtempSync(join(tmpdir(), 'orlavo-slow-view-'));
+    copyFileSync(join(ROOT, 'dist/view/bridge.js'), join(view, 'bridge.js'));
+    writeFileSync(join(view, 'busy.js'), 'const until = Date.now() + 800; while (Date.now() < until) {}');
+    writeFileSync(join(view, 'ask.js'), 'orlavoHost.invoke("appInfo", []).then((answer) => { document.title = JSON.stringify(answer); });');
+    writeFileSync(join(view, 'index.html'), '<!doctype html><title>waiting</title><script src="busy.js"></script><script src="bridge.js"></script><script src="ask.js"></script>');
+    const app = await startTestHost({ host: { viewFolder: view }, waitForView: false });
+    try {
+      const page = await app.currentPage();
+      await page.waitForFunction(() => document.title !== 'waiting', undefined, { timeout: 10_000 });
+      expect(JSON.parse(await page.title())).toMatchObject({ ok: true, value: { platform: 'linux' } });
+    } finally {
+      await app.stop();
+      rmSync(view, { recursive: true, force: true });
+    }
+  });
+});
+

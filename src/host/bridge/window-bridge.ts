@@ -25,6 +25,9 @@ export async function settle(work: () => unknown): Promise<WireResult> {
   }
 }
 
+/** How long the first document's scripts may take to run before its worlds are asked for anyway. */
+const SCRIPTS_WAIT_MS = 2000;
+
 /** Which frame each of the page's script worlds belongs to, and where each frame is. */
 class FrameMap {
   mainFrame = '';
@@ -59,6 +62,7 @@ export class WindowBridge {
   private closed = false;
   private readonly store = new DisposableStore();
   private readonly frames: FrameMap;
+  private worldsKnown: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly page: DevToolsSession,
@@ -78,8 +82,6 @@ export class WindowBridge {
    */
   static async install(page: DevToolsSession, registry: ServiceRegistry, hooks: BridgeHooks, viewUrl: string): Promise<WindowBridge> {
     const bridge = new WindowBridge(page, registry, hooks, documentAddress(viewUrl));
-    // Enabled once the bridge listens: the page's existing script worlds are reported now.
-    await page.send('Runtime.enable');
     const { frameTree } = await page.send('Page.getFrameTree');
     bridge.frames.mainFrame ||= frameTree.frame.id;
     bridge.frames.mainUrl ||= frameTree.frame.url + (frameTree.frame.urlFragment ?? '');
@@ -87,9 +89,33 @@ export class WindowBridge {
       page.send('Runtime.addBinding', { name: BINDING }),
       page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
     ]);
-    // The document already there began before the binding: its waiting messages go now.
-    await page.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(BOUND_GLOBAL)}]?.()` }).catch(() => {});
+    bridge.worldsKnown = bridge.knowWorlds();
+    // The document already there began before the binding: its waiting messages go once its
+    // script worlds are known.
+    void bridge.worldsKnown.then(() => page.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(BOUND_GLOBAL)}]?.()` })).catch(() => {});
     return bridge;
+  }
+
+  /**
+   * Has the page's script worlds reported from now on, once the first document's own scripts
+   * have run: while the runtime domain is on, the browser runs a page's scripts several times
+   * slower, and the View's start-up script would pay for it on every start.
+   */
+  private async knowWorlds(): Promise<void> {
+    let loaded!: () => void;
+    const contentLoaded = new Promise<void>((resolve) => { loaded = resolve; });
+    const listening = this.page.on('Page.domContentEventFired', () => loaded());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const { result } = await this.page.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true });
+      if (result.value === 'loading') {
+        await Promise.race([contentLoaded, new Promise<void>((resolve) => { timer = setTimeout(resolve, SCRIPTS_WAIT_MS); })]);
+      }
+    } catch { /* a document going: its successor's worlds are reported all the same */ } finally {
+      listening.dispose();
+      clearTimeout(timer);
+    }
+    await this.page.send('Runtime.enable');
   }
 
   /**
@@ -102,6 +128,8 @@ export class WindowBridge {
   }
 
   private async receive(contextId: number, payload: string): Promise<void> {
+    // A document whose script took the binding at once may call before its world is known.
+    await this.worldsKnown.catch(() => {});
     let parsed: BindingCall;
     try {
       parsed = JSON.parse(payload) as BindingCall;

@@ -101,6 +101,7 @@ export interface Events {
   'Target.targetCrashed': { targetId: string; status: string; errorCode: number };
   'Target.detachedFromTarget': { sessionId: string; targetId?: string };
   'Page.frameNavigated': { frame: FrameInfo };
+  'Page.domContentEventFired': { timestamp: number };
   'Page.navigatedWithinDocument': { frameId: string; url: string };
   'Page.frameStartedNavigating': { frameId: string; url: string };
   'Page.frameRequestedNavigation': { frameId: string; url: string };
