@@ -1,7 +1,7 @@
 // Builds the Host (Node, ESM), the View (classic IIFE scripts + CSS, loaded from file://: the
 // start-up script and the code highlighter it loads on first need) and the pure core package entry.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packExtension } from './pack-extension.mjs';
@@ -18,6 +18,9 @@ function keepOutOfView({ metafile }) {
   const carried = LOADED_ON_NEED.filter((name) => Object.keys(app[1].inputs).some((input) => input.includes(`node_modules/${name}/`)));
   if (carried.length) throw new Error(`dist/view/app.js must not contain ${carried.join(', ')}: the View loads it on first need.`);
 }
+
+// The Host's chunks are named by their content: an earlier build's must not linger.
+rmSync(join(dist, 'host'), { recursive: true, force: true });
 
 await Promise.all([
   build({
