@@ -18,6 +18,7 @@ import { nameOfPath, type FileRecord } from './tab-list';
 import { TabsModel } from './tabs-model';
 import { ToastModel } from './toast-model';
 import { welcomeDocument } from './welcome';
+import { warmParser } from './documents';
 import { WorkspacesModel } from './workspaces-model';
 
 /** How long the window waits for its first documents before it is drawn without them. */
@@ -117,7 +118,10 @@ export class AppController {
     }));
     void this.settings.refreshSecrets();
 
-    const [settingsResult, placesResult] = await Promise.allSettled([host.readSettings(), host.loadPlaces()]);
+    const starting = Promise.allSettled([host.readSettings(), host.loadPlaces()]);
+    // While the Host answers.
+    running.add(timeout(0, warmParser));
+    const [settingsResult, placesResult] = await starting;
     if (running.isDisposed) return;
     // Unreadable settings or places count as the defaults and as none, as the Host's own files do.
     const settings = this.settings.load(settingsResult.status === 'fulfilled' ? settingsResult.value : {});

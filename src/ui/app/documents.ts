@@ -28,3 +28,16 @@ export const displayDocument = memo((text) => parseDocument(text));
 
 /** For narration and places: the same parse. */
 export const plainDocument = displayDocument;
+
+// Every rule the parser has, in a few lines: parsed once while the window waits for its first
+// files, so that the first document is parsed by compiled code rather than cold.
+const RULES_SAMPLE = [
+  '# Title', '', 'Some *emphasis*, **strong**, `code`, ~~gone~~, a [link](#title) and https://example.com.', '',
+  '## List', '', '- one', '- two', '  1. nested', '', '> A quote with <b>html</b> &amp; an ![image](a.png).', '',
+  '```js', 'const x = 1;', '```', '', '    indented', '', '| a | b |', '| - | - |', '| 1 | 2 |', '', '---', '', 'Term[^1]', '',
+  '[^1]: A note.',
+].join('\n');
+
+export function warmParser(): void {
+  parseDocument(RULES_SAMPLE);
+}
