@@ -1,14 +1,44 @@
 // The document view's overlays. They only draw what the view has measured; every place
 // comes in as a number relative to the document container.
-import type { MouseEvent } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { PauseIcon, PlayIcon, SpeakerIcon } from '../icons';
+import { BAND_GROUP, glideBand, type Glide } from './band-glide';
 import type { Pill, Span } from './geometry';
 import { LevelMeter, SectionOnlyIcon } from './glyphs';
 
+function BandPieces({ kind }: { kind: 'fill' | 'bar' }) {
+  return (
+    <div className={`${BAND_GROUP} doc-band-${kind}`}>
+      <div className="doc-band-piece doc-band-top" />
+      <div className="doc-band-piece doc-band-body" />
+      <div className="doc-band-piece doc-band-bottom" />
+    </div>
+  );
+}
+
 // The band and the reading button move by transforms: gliding to the next block is then the
-// compositor's work, with no layout of the page on every frame of the glide.
+// compositor's work, with no layout or paint of the page on every frame of the glide. The
+// band's element takes its new place at once; its pieces glide there (band-glide).
 export function HighlightBand({ span }: { span: Span }) {
-  return <div className="doc-highlight" data-testid="reading-highlight" style={{ transform: `translateY(${span.top}px)`, height: span.height }} aria-hidden="true" />;
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef<Span>(undefined);
+  const glide = useRef<Glide>(undefined);
+  useLayoutEffect(() => {
+    const from = glide.current?.current() ?? shown.current;
+    glide.current?.cancel();
+    glide.current = undefined;
+    shown.current = span;
+    if (!from || (from.top === span.top && from.height === span.height)) return;
+    glide.current = glideBand(ref.current!, from, span);
+  }, [span]);
+  useLayoutEffect(() => () => glide.current?.cancel(), []);
+  return (
+    <div className="doc-highlight" data-testid="reading-highlight" ref={ref}
+      style={{ transform: `translateY(${span.top}px)`, height: span.height }} aria-hidden="true">
+      <BandPieces kind="fill" />
+      <BandPieces kind="bar" />
+    </div>
+  );
 }
 
 export function PreviewBand({ span }: { span: Span }) {
