@@ -1,5 +1,6 @@
 // The bridge between the View and the Host: requests and their failures, bytes, events,
 // dropped files, and the Host's own requests.
+import { createHash, randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +70,26 @@ describe('the bridge', () => {
     for (const path of refused) {
       await expect(host.readAudio(path).catch((e: unknown) => hostMessage(e)), path).resolves.toBe(NOT_OURS);
     }
+  });
+
+  it('hands large answers over whole, each to the call that asked, as bytes read from a file', async () => {
+    mkdirSync(join(app.data, 'audio-cache'), { recursive: true });
+    const files = [3 * 1024 * 1024 + 7, 1, 600_000].map((size, i) => {
+      const bytes = randomBytes(size);
+      const path = join(app.data, 'audio-cache', `large-${i}.mp3`);
+      writeFileSync(path, bytes);
+      return { path, digest: createHash('sha256').update(bytes).digest('hex') };
+    });
+    const answers = await app.page.evaluate(async (paths) => {
+      const hex = async (bytes: Uint8Array) =>
+        [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const all = await Promise.all(paths.map((path) => globalThis.orlavoHost!.invoke('readAudio', [path])));
+      return Promise.all(all.map(async (answer) => {
+        const value = answer.ok ? answer.value : undefined;
+        return { asBytes: value instanceof Uint8Array, digest: value instanceof Uint8Array ? await hex(value) : JSON.stringify(answer).slice(0, 80) };
+      }));
+    }, files.map((file) => file.path));
+    expect(answers).toEqual(files.map((file) => ({ asBytes: true, digest: file.digest })));
   });
 
   it('answers App info', async () => {

@@ -10,6 +10,8 @@ export const BINDING = '__orlavoBridge';
 export const FILES_GLOBAL = '__orlavoFiles';
 export const DISPATCH_GLOBAL = '__orlavoDispatch';
 export const REPLY_GLOBAL = '__orlavoReply';
+/** Answers a call with the bytes of the file the Host put into a file input. */
+export const FILE_REPLY_GLOBAL = '__orlavoReplyFile';
 /** What the Host calls once the binding is in place, for a document that began before it. */
 export const BOUND_GLOBAL = '__orlavoBound';
 /** The file the View's page loads the script from. */
@@ -31,7 +33,9 @@ export type PageMessage =
   | { kind: 'document' }
   | { kind: 'resized' };
 
-function installPageBridge(binding: string, filesName: string, dispatchName: string, replyName: string, boundName: string): void {
+function installPageBridge(
+  binding: string, filesName: string, dispatchName: string, replyName: string, boundName: string, fileReplyName: string,
+): void {
   const g = globalThis as unknown as Record<string, unknown> & Window;
   if (g.orlavoHost) return;
 
@@ -56,6 +60,24 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
       const settle = waiting.get(id);
       waiting.delete(id);
       settle?.(value);
+    },
+  });
+  // Bytes come as a file the Host chose, read off the main thread; whether they were taken
+  // decides if the Host sends them again as text. The call stays open until one arrives.
+  Object.defineProperty(g, fileReplyName, {
+    value: async (id: number, input: unknown): Promise<boolean> => {
+      const file = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
+      if (!file || !waiting.has(id)) return false;
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await file.arrayBuffer());
+      } catch {
+        return false;
+      }
+      const settle = waiting.get(id);
+      waiting.delete(id);
+      settle?.({ ok: true, value: bytes });
+      return settle !== undefined;
     },
   });
   const call = (message: unknown): Promise<unknown> => new Promise((resolve) => {
@@ -143,4 +165,4 @@ function installPageBridge(binding: string, filesName: string, dispatchName: str
 }
 
 export const PAGE_SCRIPT =
-  `(${installPageBridge.toString()})(${[BINDING, FILES_GLOBAL, DISPATCH_GLOBAL, REPLY_GLOBAL, BOUND_GLOBAL].map((name) => JSON.stringify(name)).join(', ')});`;
+  `(${installPageBridge.toString()})(${[BINDING, FILES_GLOBAL, DISPATCH_GLOBAL, REPLY_GLOBAL, BOUND_GLOBAL, FILE_REPLY_GLOBAL].map((name) => JSON.stringify(name)).join(', ')});`;

@@ -5,6 +5,7 @@ import type { ServiceRegistry } from '../services';
 import type { WireResult } from '../../shared/host-client';
 import { DisposableStore } from '../../shared/lifecycle';
 import type { DevToolsSession } from '../platform/devtools-client';
+import { FileHandOver } from './file-hand-over';
 import { BINDING, BOUND_GLOBAL, DISPATCH_GLOBAL, FILES_GLOBAL, PAGE_SCRIPT, REPLY_GLOBAL, type BindingCall, type PageMessage } from './page-script';
 
 export interface BridgeHooks {
@@ -13,11 +14,17 @@ export interface BridgeHooks {
   onResized(): void;
 }
 
+/** A handler's bytes, before the bridge decides how they cross. */
+export interface BytesOutcome {
+  ok: true;
+  raw: Uint8Array;
+}
+
 /** Turns a handler's outcome into what crosses: only the message of a failure. */
-export async function settle(work: () => unknown): Promise<WireResult> {
+export async function settle(work: () => unknown): Promise<WireResult | BytesOutcome> {
   try {
     const value = await work();
-    if (value instanceof Uint8Array) return { ok: true, bytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
+    if (value instanceof Uint8Array) return { ok: true, raw: value };
     return { ok: true, value };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -27,6 +34,28 @@ export async function settle(work: () => unknown): Promise<WireResult> {
 
 /** How long the first document's scripts may take to run before its worlds are asked for anyway. */
 const SCRIPTS_WAIT_MS = 2000;
+
+function isBytes(answer: unknown): answer is BytesOutcome {
+  return typeof answer === 'object' && answer !== null && (answer as BytesOutcome).raw instanceof Uint8Array;
+}
+
+/** Bytes sent as text travel as base64. */
+export function asText(answer: unknown): unknown {
+  if (!isBytes(answer)) return answer;
+  const { raw } = answer;
+  return { ok: true, bytes: Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('base64') };
+}
+
+/**
+ * A script that hands `value` to the page's reply function. The value goes in as JSON text read
+ * with JSON.parse: a page parses that faster than the same value passed as a call argument, and
+ * JSON.parse gives exactly what was sent (a `__proto__` key stays a key).
+ */
+export function replyScript(call: number, value: unknown): string {
+  const json = value === undefined ? undefined : JSON.stringify(value);
+  const argument = json === undefined ? 'undefined' : `JSON.parse(${JSON.stringify(json)})`;
+  return `globalThis[${JSON.stringify(REPLY_GLOBAL)}](${call}, ${argument})`;
+}
 
 /** Which frame each of the page's script worlds belongs to, and where each frame is. */
 class FrameMap {
@@ -63,6 +92,7 @@ export class WindowBridge {
   private readonly store = new DisposableStore();
   private readonly frames: FrameMap;
   private worldsKnown: Promise<void> = Promise.resolve();
+  private readonly files: FileHandOver;
 
   private constructor(
     private readonly page: DevToolsSession,
@@ -71,6 +101,7 @@ export class WindowBridge {
     private readonly viewUrl: string,
   ) {
     this.frames = new FrameMap(page, this.store);
+    this.files = new FileHandOver(page);
     this.store.add(page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === BINDING) void this.receive(executionContextId, payload);
     }));
@@ -163,11 +194,9 @@ export class WindowBridge {
 
   /** Hands an answer to the document that asked; one that has gone meanwhile gets nothing. */
   private async reply(contextId: number, call: number, value: unknown): Promise<void> {
-    await this.page.send('Runtime.callFunctionOn', {
-      functionDeclaration: `(id, value) => globalThis[${JSON.stringify(REPLY_GLOBAL)}](id, value)`,
-      executionContextId: contextId,
-      arguments: [{ value: call }, { value }],
-    }).catch(() => {});
+    if (isBytes(value) && await this.files.deliver(contextId, call, value.raw)) return;
+    if (this.closed) return;
+    await this.page.send('Runtime.evaluate', { expression: replyScript(call, asText(value)), contextId }).catch(() => {});
   }
 
   /** The path of a File the page keeps for us, asked of the DevTools protocol; "" when it has none. */
@@ -210,6 +239,7 @@ export class WindowBridge {
     this.closed = true;
     this.queue = [];
     this.store.dispose();
+    this.files.close();
   }
 }
 

@@ -80,11 +80,15 @@ export interface Commands {
     EvaluationResult,
   ];
   'Runtime.callFunctionOn': [
-    { functionDeclaration: string; executionContextId: number; arguments?: Array<{ value: unknown }>; returnByValue?: boolean; awaitPromise?: boolean },
+    {
+      functionDeclaration: string; executionContextId?: number; objectId?: string; arguments?: Array<{ value: unknown }>;
+      returnByValue?: boolean; awaitPromise?: boolean;
+    },
     EvaluationResult,
   ];
   'Runtime.releaseObject': [{ objectId: string }, None];
   'DOM.getFileInfo': [{ objectId: string }, { path: string }];
+  'DOM.setFileInputFiles': [{ files: string[]; objectId: string }, None];
   'Fetch.enable': [{ patterns: Array<{ urlPattern: string; requestStage?: 'Request' | 'Response' }> }, None];
   'Fetch.continueRequest': [{ requestId: string }, None];
   'Fetch.fulfillRequest': [{ requestId: string; responseCode: number; responseHeaders?: Array<{ name: string; value: string }>; body?: string }, None];
