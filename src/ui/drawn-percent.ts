@@ -1,8 +1,9 @@
 /**
- * A progress bar's filled share as drawn, in steps of a tenth of a per cent (a quarter of a
- * pixel on a 250-pixel bar). A narration tick that would move a bar by less than that changes
- * nothing on the page, so it draws no frame: in a long document that is most ticks.
+ * A progress bar's filled share as drawn, in steps of 0.4 % (about a pixel on the player's
+ * bar and a tab's). A bar drawn at a finer step only blurs its edge differently, yet each step
+ * costs the page a frame: in steps of a pixel most narration ticks change nothing on the page
+ * and draw no frame.
  */
 export function drawnPercent(percent: number): number {
-  return Math.round(percent * 10) / 10;
+  return Math.round(percent * 2.5) / 2.5;
 }

@@ -134,7 +134,14 @@ describe('PlayerPane while reading', () => {
     act(() => registry.set({ ...long, positionSec: 3600.6 }));
     expect(watching.takeRecords().concat(changes).filter((r) => r.attributeName === 'style')).toEqual([]);
     act(() => registry.set({ ...long, positionSec: 3660 }));
-    expect(fill.style.transform).toBe('translateX(-66.1%)');
+    expect(fill.style.transform).toBe('translateX(-66%)');
+    // Five minutes: a tick is 0.07 % of the bar, so most ticks still leave it where it is.
+    const short = { ...PLAYING, positionSec: 102, totalSec: 300 };
+    act(() => registry.set(short));
+    const before = fill.style.transform;
+    act(() => registry.set({ ...short, positionSec: 102.2 }));
+    act(() => registry.set({ ...short, positionSec: 102.4 }));
+    expect(fill.style.transform).toBe(before);
   });
 
   it('says so while it follows changes of the file', () => {
