@@ -71,10 +71,10 @@ export class HtmlAudioOutput implements AudioOutput {
       return;
     }
     this.mode = 'audio';
+    // The Blob takes its own copy of the bytes; only a view of shared memory must be copied first.
     const data = request.data;
-    const copy = new Uint8Array(data.byteLength);
-    copy.set(data);
-    this.source = URL.createObjectURL(new Blob([copy.buffer], { type: 'audio/mpeg' }));
+    const bytes = data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice();
+    this.source = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
     const player = this.player;
     await new Promise<void>((resolve, reject) => {
       const unhook = () => {
