@@ -75,19 +75,23 @@ export function buildUnits(
   return { units, read };
 }
 
-/** Produces the queued blocks' units; blocks queued while it runs are taken too. */
+/**
+ * Produces the queued blocks' units; blocks queued while it runs are taken too. Units read the
+ * standard way are made without yielding in between, until the look-ahead room is full: the
+ * window then draws the new chunks once, not once per unit.
+ */
 export async function produce(core: EngineCore, run: Token, blocks: readonly Block[]): Promise<void> {
   const s = core.s;
   s.queue.push(...blocks);
   while (s.queue.length > 0) {
     if (run.cancelled) return;
-    await waitForRoom(core, run);
+    if (roomFull(s)) await waitForRoom(core, run);
     if (run.cancelled) return;
     // Looked up after the wait: following a change may have renumbered the queue.
     const block = s.queue.shift();
     const unit = block && s.unitByBlock.get(block.id);
     if (!block || !unit) continue;
-    const text = await speakUnit(core, run, block, unit);
+    const text = asksHelper(core, block) ? await speakUnit(core, run, block, unit) : standardUnit(core, block, unit);
     if (run.cancelled) return;
     unit.spoken = text;
     if (text !== '') for (const chunk of s.builder.add({ id: unit.id, text, skip: unit.skip })) pushChunk(core, chunk);
@@ -107,10 +111,14 @@ export async function produce(core: EngineCore, run: Token, blocks: readonly Blo
   else if (s.phase === 'preparing' && nextPlayable(s, -1) === undefined) core.finish();
 }
 
+function roomFull(s: EngineCore['s']): boolean {
+  return s.chunks.length - s.playIndex > LOOK_AHEAD_ROOM;
+}
+
 /** Waits while the look-ahead room is full; a wake-up or the interval ends each wait. */
 export async function waitForRoom(core: EngineCore, run: Token): Promise<void> {
   const s = core.s;
-  while (!run.cancelled && s.chunks.length - s.playIndex > LOOK_AHEAD_ROOM) {
+  while (!run.cancelled && roomFull(s)) {
     const delay = wakeableDelay(WAKE_UP_MS);
     core.wake = delay.wake;
     await delay.done;
@@ -146,17 +154,22 @@ export function spokenFromAnswer(block: Block, cleaned: string): string {
   return endSentence(block.type === 'table' ? `Table: ${cleaned}` : cleaned);
 }
 
+function standardOf(core: EngineCore, block: Block): string {
+  const settings = core.settings();
+  return standardReading(block, { tableMode: settings.tableMode, describeCode: settings.describeCode, references: core.s.references });
+}
+
+/** The unit's spoken text when no helper is asked: the standard reading, at once. */
+function standardUnit(core: EngineCore, block: Block, unit: NarrationUnit): string {
+  unit.status = 'done';
+  return standardOf(core, block);
+}
+
 /** The unit's spoken text: the helper's rewrite when one is asked for and usable, else the standard reading. */
 export async function speakUnit(core: EngineCore, run: Token, block: Block, unit: NarrationUnit): Promise<string> {
   const s = core.s;
-  const settings = core.settings();
-  const standard = standardReading(block, {
-    tableMode: settings.tableMode, describeCode: settings.describeCode, references: s.references,
-  });
-  if (!asksHelper(core, block)) {
-    unit.status = 'done';
-    return standard;
-  }
+  if (!asksHelper(core, block)) return standardUnit(core, block, unit);
+  const standard = standardOf(core, block);
   const requestId = `r${++core.view.rewriteCounter}`;
   unit.status = 'writing';
   unit.live = '';
