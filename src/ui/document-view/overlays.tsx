@@ -6,6 +6,8 @@ import { BAND_GROUP, glideBand, type Glide } from './band-glide';
 import type { Pill, Span } from './geometry';
 import { LevelMeter, SectionOnlyIcon } from './glyphs';
 
+const nearly = (a: Span, b: Span) => Math.abs(a.top - b.top) < 1 && Math.abs(a.height - b.height) < 1;
+
 function BandPieces({ kind }: { kind: 'fill' | 'bar' }) {
   return (
     <div className={`${BAND_GROUP} doc-band-${kind}`}>
@@ -24,11 +26,19 @@ export function HighlightBand({ span }: { span: Span }) {
   const shown = useRef<Span>(undefined);
   const glide = useRef<Glide>(undefined);
   useLayoutEffect(() => {
-    const from = glide.current?.current() ?? shown.current;
+    // A place measured again within a pixel of where the band is going keeps its glide: the
+    // glide ends where the band's element now is, whichever of the two it set out for.
+    const target = shown.current;
+    if (target && nearly(target, span)) {
+      // At rest the band is simply there now.
+      if (!glide.current || glide.current.current() === target) shown.current = span;
+      return;
+    }
+    const from = glide.current?.current() ?? target;
     glide.current?.cancel();
     glide.current = undefined;
     shown.current = span;
-    if (!from || (from.top === span.top && from.height === span.height)) return;
+    if (!from || nearly(from, span)) return;
     glide.current = glideBand(ref.current!, from, span);
   }, [span]);
   useLayoutEffect(() => () => glide.current?.cancel(), []);
