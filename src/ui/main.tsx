@@ -2,6 +2,9 @@
 import { createRoot } from 'react-dom/client';
 import { connectHost } from '../shared/host-client';
 import { AppRoot } from './app/AppRoot';
+import { markSystem } from './app/system-fonts';
+
+markSystem();
 
 const root = createRoot(document.getElementById('root')!);
 try {
