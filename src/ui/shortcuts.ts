@@ -13,9 +13,9 @@ export function currentPlatform(): string {
   return data?.platform || navigator.platform || '';
 }
 
-/** "Mac" in the window's platform name, or the Host's word "darwin". */
+/** "Mac" in the window's platform name ("MacIntel", or "macOS" from the client hints), or the Host's word "darwin". */
 export function isMacPlatform(platform: string): boolean {
-  return platform.includes('Mac') || platform === 'darwin';
+  return /mac/i.test(platform) || platform === 'darwin';
 }
 
 /** "Win" in the window's platform name, or the Host's word "win32". */
