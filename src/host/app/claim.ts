@@ -14,7 +14,9 @@ import { WINDOW_SIZE } from './window-size';
 export interface InstanceClaim {
   readonly folder: string;
   readonly lock: InstanceLock;
-  /** The browser, started on the View's page; undefined when it could not be set up here. */
+  /** The browser launch the options ask for; undefined when no browser could be found here. */
+  readonly launch: BrowserSetup | undefined;
+  /** That browser, started on the View's page. */
   readonly browser: Promise<LaunchedBrowser> | undefined;
   /**
    * Later copies' launches go to `handler` from now on; returns those that came before, in
@@ -58,17 +60,21 @@ export async function claimInstance(options: HostOptions): Promise<InstanceClaim
     (launch) => (handler ? handler(launch) : void early.push(launch)),
   );
   if (!lock) return null;
+  let launch: BrowserSetup | undefined;
   let browser: Promise<LaunchedBrowser> | undefined;
   try {
-    browser = launchBrowser({ ...browserSetup(options, folder), ...WINDOW_SIZE, appUrl: viewUrl(options) });
+    launch = browserSetup(options, folder);
+    browser = launchBrowser({ ...launch, ...WINDOW_SIZE, appUrl: viewUrl(options) });
     // A failure is reported by the window that takes it up.
     browser.catch(() => {});
   } catch {
+    launch = undefined;
     browser = undefined;
   }
   return {
     folder,
     lock,
+    launch,
     browser,
     route: (next) => {
       handler = next;

@@ -1,7 +1,6 @@
 // The Host's running state: the window reference, the quitting rules, second launches, and
 // the runtime every service module is handed.
-import { pathToFileURL } from 'node:url';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { HostLog } from '../log/host-log';
 import { dataFolder } from '../data-folder';
 import type { Dialogs, EventSink, SettingsSource } from '../context';
@@ -19,6 +18,7 @@ import type { AsyncDisposable } from '../../shared/lifecycle';
 import type { HostRuntime, ProcessFailure } from './runtime';
 import type { ReportsService } from './service-modules';
 import { colourSchemeFor, type ColourScheme } from './theme';
+import { viewUrl } from './claim';
 import { AppWindow } from './window';
 import { WINDOW_SIZE } from './window-size';
 import { RENDERER_GONE_PAGE } from './renderer-gone-page';
@@ -174,10 +174,10 @@ export class Lifecycle implements HostRuntime {
   }
 
   /**
-   * Starts the browser for the first window while the rest of start-up goes on: the browser's
-   * own start is most of the time to a first window.
+   * Starts the browser for the first window while the rest of start-up goes on (the browser's
+   * own start is most of the time to a first window), or takes over one already started with
+   * the same setup.
    */
-  /** Starts the first window's browser now, or takes over one started with the same setup. */
   prelaunch(started?: Promise<LaunchedBrowser>): void {
     if (this.prelaunched || this.current || this.opening) return;
     this.prelaunched = started ?? launchBrowser({ ...this.setup.launch, ...WINDOW_SIZE, appUrl: this.viewUrl() });
@@ -186,7 +186,7 @@ export class Lifecycle implements HostRuntime {
   }
 
   private viewUrl(): string {
-    return pathToFileURL(join(this.setup.viewFolder, 'index.html')).href;
+    return viewUrl({ viewFolder: this.setup.viewFolder });
   }
 
   /** Creates the window (or returns the one being created). */

@@ -77,7 +77,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       reveal: options.reveal ?? systemRevealer(platform, env),
       clipboard: options.clipboard,
       viewFolder: options.viewFolder ?? defaultViewFolder(),
-      launch: browserSetup(options, folder),
+      // Looked for again only when the claim found none: that failure is reported from here.
+      launch: claim.launch ?? browserSetup(options, folder),
     });
     const host = lifecycle;
     host.atExit({ dispose: () => lock.release() });
